@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { run, startProcess } from './processes.ts';
@@ -8,13 +9,16 @@ const root = join(import.meta.dirname, '..');
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** Test-only pages of e2e/pages/, built beside the app. */
+    pagesUrl: string;
     backendUrl: string;
   }
 }
 
 /**
- * Starts the local backend, builds the app against it once, and serves the
- * build. Everything started here is stopped here, by PID, whatever the tests did.
+ * Starts the local backend, builds the app (and the test-only pages) against it
+ * once, and serves both. Everything started here is stopped here, by PID,
+ * whatever the tests did.
  */
 export default async function setup(project: TestProject) {
   const { started: backend, match } = await startProcess(
@@ -23,29 +27,46 @@ export default async function setup(project: TestProject) {
     /listening on (http:\/\/\S+)/,
   );
   const backendUrl = match[1];
-  let server: Awaited<ReturnType<typeof serveStatic>>['server'] | undefined;
-  try {
-    if (!process.env.E2E_SKIP_BUILD) {
-      await run(
-        process.execPath,
-        [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', 'e2e/.artifacts/dist'],
-        {
-          NODE_ENV: 'production',
-        VITE_ONLINE_BASE_URL: `${backendUrl}/api/v1`,
-          VITE_CUSTOM_BASE_URL: `${backendUrl}/api/v1`,
-        },
-      );
-    }
-    const stat = await serveStatic(join(root, 'e2e/.artifacts/dist'));
-    server = stat.server;
-    project.provide('appUrl', stat.url);
-    project.provide('backendUrl', backendUrl);
-  } catch (e) {
-    await backend.stop();
-    throw e;
-  }
-  return async () => {
-    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  const servers: Server[] = [];
+  const closeAll = async () => {
+    await Promise.all(
+      servers.map(
+        (s) =>
+          new Promise<void>((r) => {
+            s.close(() => r());
+            s.closeAllConnections();
+          }),
+      ),
+    );
     await backend.stop();
   };
+  try {
+    const env = {
+      NODE_ENV: 'production',
+      VITE_ONLINE_BASE_URL: `${backendUrl}/api/v1`,
+      VITE_CUSTOM_BASE_URL: `${backendUrl}/api/v1`,
+    };
+    const vite = join(root, 'node_modules/vite/bin/vite.js');
+    if (!process.env.E2E_SKIP_BUILD) {
+      await Promise.all([
+        run(process.execPath, [vite, 'build', '--outDir', 'e2e/.artifacts/dist', '--logLevel', 'warn'], env),
+        run(
+          process.execPath,
+          [vite, 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'],
+          env,
+        ),
+      ]);
+    }
+    const app = await serveStatic(join(root, 'e2e/.artifacts/dist'));
+    servers.push(app.server);
+    const pages = await serveStatic(join(root, 'e2e/.artifacts/pages'));
+    servers.push(pages.server);
+    project.provide('appUrl', app.url);
+    project.provide('pagesUrl', pages.url);
+    project.provide('backendUrl', backendUrl);
+  } catch (e) {
+    await closeAll();
+    throw e;
+  }
+  return closeAll;
 }

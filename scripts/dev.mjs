@@ -5,12 +5,20 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', join(root, 'dev-backend/main.ts'), '--port', '8000'], { stdio: 'inherit' }),
-  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', join(root, 'dev-backend/main.ts'), '--port', '8000'], {
+    stdio: 'inherit',
+  }),
+  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], {
+    stdio: 'inherit',
+  }),
 ];
 const stop = () => {
   for (const c of children) c.kill('SIGTERM');
 };
-for (const c of children) c.on('exit', () => { stop(); process.exitCode = c.exitCode ?? 1; });
+for (const c of children)
+  c.on('exit', () => {
+    stop();
+    process.exitCode = c.exitCode ?? 1;
+  });
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

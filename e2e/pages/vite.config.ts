@@ -1,0 +1,27 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Test-only pages that mount pieces of the app in isolation. They are built
+// into e2e/.artifacts/pages by the browser-test set-up and never ship.
+const root = import.meta.dirname;
+const input = Object.fromEntries(
+  readdirSync(root)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.slice(0, -5), join(root, f)]),
+);
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [react()],
+  publicDir: join(root, '../../public'),
+  worker: { format: 'es' },
+  build: {
+    outDir: join(root, '../.artifacts/pages'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input },
+  },
+});
