@@ -8,6 +8,7 @@ const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 export function loadSeed(dir = seedDir): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const f of readdirSync(dir)) {
+    if (f.startsWith('.')) continue;
     if (f.endsWith('.json')) out[f.slice(0, -5)] = JSON.parse(readFileSync(join(dir, f), 'utf8'));
   }
   return out;
@@ -41,4 +42,20 @@ export function createState(seed = loadSeed()): BackendState {
     publicBase: 'http://127.0.0.1',
     domains: {},
   };
+}
+
+/** One seeded table (a seed file holding a JSON array), mutable for the life of the backend. */
+export function table<T>(state: BackendState, name: string): T[] {
+  const t = state.seed[name];
+  if (t === undefined) {
+    state.seed[name] = [];
+    return state.seed[name] as T[];
+  }
+  if (!Array.isArray(t)) throw new Error(`seed ${name} is not a table`);
+  return t as T[];
+}
+
+/** Next id for a table whose rows carry a numeric `id`. */
+export function nextId(rows: { id?: number }[]): number {
+  return rows.reduce((m, r) => Math.max(m, r.id ?? 0), 0) + 1;
 }
