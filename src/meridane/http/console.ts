@@ -1,0 +1,64 @@
+/** One log record: a map of texts. */
+export type LogRecord = Record<string, string>;
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export type LogSink = (level: LogLevel, record: LogRecord | string) => void;
+
+const MASK = '******';
+const SECRET_KEYS = new Set(['password', 'token']);
+
+function maskValue(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(maskValue);
+  if (typeof v === 'object' && v !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, inner] of Object.entries(v)) out[k] = SECRET_KEYS.has(k) ? MASK : maskValue(inner);
+    return out;
+  }
+  return v;
+}
+
+// For texts that are not JSON: "password": "…" pairs and password=… query entries.
+const jsonPair = /("(?:password|token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const queryPair = /(^|[?&\s])((?:password|token)=)[^&\s]*/g;
+
+/** The text with every "password" and "token" member, at any depth, masked. */
+export function maskSecrets(text: string): string {
+  const t = text.trimStart();
+  if (t.startsWith('{') || t.startsWith('[')) {
+    try {
+      return JSON.stringify(maskValue(JSON.parse(text)));
+    } catch {
+      // Not JSON after all: fall through to the textual mask.
+    }
+  }
+  return text.replace(jsonPair, `$1"${MASK}"`).replace(queryPair, `$1$2${MASK}`);
+}
+
+/** A map's JSON text with its secrets masked. */
+export function maskedJson(value: unknown): string {
+  return JSON.stringify(maskValue(value)) ?? 'null';
+}
+
+const defaultSink: LogSink = (level, record) => {
+  const line = typeof record === 'string' ? record : JSON.stringify(record);
+  if (level === 'error') console.error('[meridane]', line);
+  else if (level === 'warn') console.warn('[meridane]', line);
+  else console.info('[meridane]', line);
+};
+
+/** The package's logger; prints nothing in a release build. */
+export const MeridConsole = {
+  enabled: !import.meta.env?.PROD,
+  sink: defaultSink,
+  debug(record: LogRecord | string) {
+    if (MeridConsole.enabled) MeridConsole.sink('debug', record);
+  },
+  info(record: LogRecord | string) {
+    if (MeridConsole.enabled) MeridConsole.sink('info', record);
+  },
+  warn(record: LogRecord | string) {
+    if (MeridConsole.enabled) MeridConsole.sink('warn', record);
+  },
+  error(record: LogRecord | string) {
+    if (MeridConsole.enabled) MeridConsole.sink('error', record);
+  },
+};
