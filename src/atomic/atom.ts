@@ -22,7 +22,8 @@ type Bivariant<F extends (...args: never[]) => unknown> = { m(...args: Parameter
 /** A fetch completes with a state or with nothing (which counts as `ok`). */
 export type AtomFetchResult = AtomFetchState | undefined;
 export type AtomFetchReturn = AtomFetchResult | Promise<AtomFetchResult> | Promise<void>;
-export type AtomFetch<T> = Bivariant<(tools: AtomFetchTools<T>) => AtomFetchReturn>;
+// biome-ignore lint/suspicious/noConfusingVoidType: a fetch that only calls `tools.set` returns nothing, which counts as ok
+export type AtomFetch<T> = Bivariant<(tools: AtomFetchTools<T>) => AtomFetchReturn | void>;
 export type AtomOnSet<T> = Bivariant<(tools: AtomSetTools, value: T) => unknown>;
 
 export interface AtomOptions<T> {

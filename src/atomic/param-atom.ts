@@ -50,7 +50,8 @@ export class ParamChildren<K, V> {
 }
 
 export type ParamFetch<K, V> = {
-  m(tools: AtomFetchTools<V>, param: K): AtomFetchReturn;
+  // biome-ignore lint/suspicious/noConfusingVoidType: a fetch that only calls `tools.set` returns nothing, which counts as ok
+  m(tools: AtomFetchTools<V>, param: K): AtomFetchReturn | void;
 }['m'];
 export type ParamOnSet<K, V> = { m(param: K, value: V): unknown }['m'];
 
