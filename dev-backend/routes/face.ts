@@ -1,5 +1,201 @@
 import type { Hono } from 'hono';
-import type { BackendState } from '../state.ts';
+import { fail, ok, query, readBody } from '../envelope.ts';
+import { type BackendState, nextId } from '../state.ts';
+import {
+  accountOf,
+  avatarOf,
+  classes,
+  classJson,
+  faceOf,
+  faces,
+  gradeJson,
+  grades,
+  int,
+  isMd5Hex,
+  isMember,
+  nowSeconds,
+  randomKey,
+  type StudentRow,
+  storageKeyOf,
+  storageUrl,
+  str,
+  studentJson,
+  studentOf,
+  students,
+  teacherOf,
+} from './roster.ts';
+import { studentByAccount } from './user.ts';
+
+/** A presigned upload handed out: who asked for it and what for. */
+export interface Presign {
+  purpose: 'face' | 'reco' | 'pwd' | 'proof' | 'log';
+  /** "teacher:ID", "student:ID", or "tel:ACCOUNT" for the password reset. */
+  owner: string;
+  time: number;
+}
+
+export function presigns(state: BackendState): Map<string, Presign> {
+  state.domains.presigns ??= new Map<string, Presign>();
+  return state.domains.presigns as Map<string, Presign>;
+}
+
+/** Hands out a presigned PUT URL of this backend's storage for a new object. */
+export function presignPut(
+  state: BackendState,
+  purpose: Presign['purpose'],
+  owner: string,
+  ext: string,
+): string {
+  const key = `${purpose}/${Date.now()}-${randomKey()}.${ext}`;
+  presigns(state).set(key, { purpose, owner, time: Date.now() });
+  return storageUrl(state, key);
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** Registers an uploaded photo as a student's face. */
+function registerFace(state: BackendState, s: StudentRow, key: string): void {
+  const rows = faces(state);
+  rows.push({ id: nextId(rows), student_id: s.id, school_id: s.school_id, key, create_time: Date.now() });
+  s.upload_time = nowSeconds();
+}
 
 /** Paths under /api/v1/face/. */
-export default function register(_app: Hono, _state: BackendState): void {}
+export default function register(app: Hono, state: BackendState): void {
+  app.post('/api/v1/face/cos/presign_put', (c) => {
+    const s = studentOf(c, state);
+    if (!s.ok) return s.res;
+    return ok(c, { str: presignPut(state, 'face', `student:${s.value.id}`, 'jpg') });
+  });
+
+  app.post('/api/v1/face/cos/presign_put_timestamp', (c) => {
+    const t = teacherOf(c, state);
+    if (!t.ok) return t.res;
+    return ok(c, { str: presignPut(state, 'reco', `teacher:${t.value.id}`, 'jpg') });
+  });
+
+  // The face registered is the student's latest uploaded face photo.
+  app.post('/api/v1/face/student/add_face_v2', async (c) => {
+    const s = studentOf(c, state);
+    if (!s.ok) return s.res;
+    const me = s.value;
+    const b = await readBody(c);
+    if (!me.school_id || int(b.school_id) !== me.school_id) return fail(c, 1001, '请先加入学校');
+    if (str(b.person_name) !== me.name) return fail(c, 1001, '姓名与账号信息不一致');
+    const owner = `student:${me.id}`;
+    const key = [...presigns(state).entries()]
+      .filter(([k, p]) => p.purpose === 'face' && p.owner === owner && state.storage.objects.has(k))
+      .at(-1)?.[0];
+    if (!key) return fail(c, 1001, '未找到上传的人脸照片');
+    presigns(state).delete(key);
+    const bytes = state.storage.objects.get(key)?.bytes ?? new Uint8Array();
+    if (bytes.length === 0) return fail(c, 1001, '人脸照片为空');
+    // Stand-in for face matching: a photo byte-identical to another student's face of the school is "similar".
+    const similar = faces(state).find(
+      (f) =>
+        f.school_id === me.school_id &&
+        f.student_id !== me.id &&
+        sameBytes(state.storage.objects.get(f.key)?.bytes ?? new Uint8Array(), bytes),
+    );
+    // A similar face waits for the school's test administrator (add_face_by_teacher).
+    if (!similar) registerFace(state, me, key);
+    return ok(c, { current_url: storageUrl(state, key), similar_id: similar ? similar.student_id : null });
+  });
+
+  app.post('/api/v1/face/teacher/search_v4', async (c) => {
+    const t = teacherOf(c, state);
+    if (!t.ok) return t.res;
+    const b = await readBody(c);
+    const schoolId = int(b.school_id);
+    if (!isMember(t.value, schoolId)) return fail(c, 1001, '您不是该学校的成员');
+    const key = storageKeyOf(state, b.url_signed);
+    const probe = key ? state.storage.objects.get(key)?.bytes : undefined;
+    if (!probe || probe.length === 0) return fail(c, 1001, '图片不存在');
+    const started = Date.now();
+    // Stand-in for face matching: byte-identical faces match alone; otherwise every registered face of
+    // the school is a candidate, the newest first, with falling scores.
+    const latest = new Map<number, string>();
+    for (const f of faces(state)) if (f.school_id === schoolId) latest.set(f.student_id, f.key);
+    const candidates = [...latest.entries()]
+      .map(([studentId, k]) => ({ s: students(state).find((r) => r.id === studentId), k }))
+      .filter((e): e is { s: StudentRow; k: string } => e.s !== undefined && e.s.school_id === schoolId)
+      .reverse();
+    const exact = candidates.filter((e) =>
+      sameBytes(state.storage.objects.get(e.k)?.bytes ?? new Uint8Array(), probe),
+    );
+    const picked =
+      exact.length > 0
+        ? exact.map((e) => ({ ...e, score: 99.5 }))
+        : candidates.map((e, i) => ({ ...e, score: Math.max(85 - 5 * i, 1) }));
+    const emptyObj = {};
+    return ok(
+      c,
+      picked.map(({ s, k, score }) => {
+        const g = grades(state).find((r) => r.id === s.grade_id);
+        const k2 = classes(state).find((r) => r.id === s.class_id);
+        return {
+          student_info: studentJson(s),
+          grade_info: g ? gradeJson(state, g) : emptyObj,
+          class_info: k2 ? classJson(state, k2) : emptyObj,
+          avatar: storageUrl(state, k),
+          cost: Date.now() - started,
+          score,
+        };
+      }),
+    );
+  });
+
+  app.post('/api/v1/face/student/add_face_by_teacher', async (c) => {
+    const t = teacherOf(c, state);
+    if (!t.ok) return t.res;
+    const b = await readBody(c);
+    const s = students(state).find((r) => r.id === int(b.student_id));
+    if (!s || !isMember(t.value, s.school_id)) return fail(c, 1001, '学生不存在');
+    const key = storageKeyOf(state, b.url);
+    if (!key?.startsWith('face/') || !state.storage.objects.has(key)) return fail(c, 1001, '图片不存在');
+    registerFace(state, s, key);
+    return ok(c);
+  });
+
+  app.get('/api/v1/face/cos/presign_get', (c) => {
+    const who = accountOf(c, state);
+    if (!who.ok) return who.res;
+    const id = Number(query(c).student_id);
+    const s = students(state).find((r) => r.id === id);
+    const v = who.value;
+    const allowed = s && ('teacher' in v ? isMember(v.teacher, s.school_id) : v.student.id === s.id);
+    if (!s || !allowed) return fail(c, 1001, '学生不存在');
+    return ok(c, { str: avatarOf(state, s.id) ?? '' });
+  });
+
+  // The password reset by face runs without a login: the account text names the student.
+  app.post('/api/v1/face/modify_pwd_presign', async (c) => {
+    const account = str((await readBody(c)).tel)?.trim() ?? '';
+    const s = studentByAccount(state, account);
+    if (!s?.password) return fail(c, 1001, '账号不存在');
+    if (!faceOf(state, s.id)) return fail(c, 1001, '该账号未录入人脸');
+    return ok(c, presignPut(state, 'pwd', `tel:${account}`, 'jpg'));
+  });
+
+  app.post('/api/v1/face/modify_pwd_exec', async (c) => {
+    const b = await readBody(c);
+    const account = str(b.tel)?.trim() ?? '';
+    const s = studentByAccount(state, account);
+    if (!s?.password) return fail(c, 1001, '账号不存在');
+    if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
+    const key = storageKeyOf(state, b.url);
+    const p = key ? presigns(state).get(key) : undefined;
+    if (
+      !key ||
+      p?.purpose !== 'pwd' ||
+      p.owner !== `tel:${account}` ||
+      !state.storage.objects.get(key)?.bytes.length
+    ) {
+      return fail(c, 1001, '人脸验证失败');
+    }
+    if (!faceOf(state, s.id)) return fail(c, 1001, '该账号未录入人脸');
+    presigns(state).delete(key);
+    s.password = b.password;
+    return ok(c);
+  });
+}

@@ -1,5 +1,26 @@
 import type { Hono } from 'hono';
-import type { BackendState } from '../state.ts';
+import { fail, ok, readBody } from '../envelope.ts';
+import { type BackendState, table } from '../state.ts';
+import { str } from './roster.ts';
+
+/** Tickets of the local human check look like "dev-ticket-…"; the payload may be the ticket or an object holding it. */
+export function isDevTicket(captcha: unknown): boolean {
+  if (typeof captcha === 'string') return captcha.startsWith('dev-ticket-');
+  if (captcha !== null && typeof captcha === 'object' && !Array.isArray(captcha)) {
+    return isDevTicket((captcha as Record<string, unknown>).ticket);
+  }
+  return false;
+}
 
 /** Paths under /api/v1/message/. */
-export default function register(_app: Hono, _state: BackendState): void {}
+export default function register(app: Hono, state: BackendState): void {
+  // Nothing is texted: the code of this stand-in is always DEV_SMS_CODE.
+  app.post('/api/v1/message/send', async (c) => {
+    const b = await readBody(c);
+    const tel = str(b.tel)?.trim() ?? '';
+    if (!tel) return fail(c, 1001, '手机号不能为空');
+    if (!isDevTicket(b.captcha)) return fail(c, 1001, '人机校验失败');
+    table<{ tel: string; time: number }>(state, 'sms_sent').push({ tel, time: Date.now() });
+    return ok(c);
+  });
+}

@@ -1,5 +1,154 @@
 import type { Hono } from 'hono';
-import type { BackendState } from '../state.ts';
+import { issueToken, revokeToken } from '../auth.ts';
+import { fail, ok, readBody } from '../envelope.ts';
+import { type BackendState, nextId, table } from '../state.ts';
+import {
+  accountOf,
+  DEV_SMS_CODE,
+  faces,
+  isMd5Hex,
+  type StudentRow,
+  str,
+  studentJson,
+  studentOf,
+  students,
+  teacherJson,
+  teacherOf,
+  teachers,
+} from './roster.ts';
+
+const WRONG_LOGIN = '账号或密码错误';
+const BAD_CODE = '验证码错误';
+
+/** The student an account text names: a phone number or an identity card number. */
+export function studentByAccount(state: BackendState, account: string | null): StudentRow | undefined {
+  if (!account) return undefined;
+  return students(state).find((s) => s.tel === account || s.card_id === account);
+}
 
 /** Paths under /api/v1/user/. */
-export default function register(_app: Hono, _state: BackendState): void {}
+export default function register(app: Hono, state: BackendState): void {
+  app.post('/api/v1/user/teacher/login', async (c) => {
+    const b = await readBody(c);
+    const t = teachers(state).find((r) => r.tel === str(b.tel));
+    if (!t || !isMd5Hex(b.password) || t.password !== b.password) return fail(c, 1001, WRONG_LOGIN);
+    return ok(c, { token: issueToken(state, 'teacher', t.id) });
+  });
+
+  app.post('/api/v1/user/student/login', async (c) => {
+    const b = await readBody(c);
+    const tel = str(b.tel);
+    const card = str(b.card_id);
+    const s = tel
+      ? students(state).find((r) => r.tel === tel)
+      : card
+        ? studentByAccount(state, card)
+        : undefined;
+    if (!s?.password || !isMd5Hex(b.password) || s.password !== b.password) {
+      return fail(c, 1001, WRONG_LOGIN);
+    }
+    return ok(c, { token: issueToken(state, 'student', s.id) });
+  });
+
+  app.post('/api/v1/user/teacher/register', async (c) => {
+    const b = await readBody(c);
+    const tel = str(b.tel)?.trim() ?? '';
+    if (!tel) return fail(c, 1001, '手机号不能为空');
+    if (str(b.param) !== DEV_SMS_CODE) return fail(c, 1001, BAD_CODE);
+    if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
+    const rows = teachers(state);
+    if (rows.some((r) => r.tel === tel)) return fail(c, 1001, '该手机号已注册');
+    const id = nextId(rows);
+    rows.push({
+      id,
+      name: str(b.name) ?? `用户${tel}`,
+      tel,
+      password: b.password,
+      teach_level: str(b.teach_level) ?? '',
+      teach_course: str(b.teach_course) ?? '',
+      school_id: 0,
+      assist_school_id: 0,
+    });
+    return ok(c, { id });
+  });
+
+  app.post('/api/v1/user/student/register', async (c) => {
+    const b = await readBody(c);
+    const tel = str(b.tel)?.trim() ?? '';
+    if (!tel) return fail(c, 1001, '手机号不能为空');
+    if (str(b.param) !== DEV_SMS_CODE) return fail(c, 1001, BAD_CODE);
+    if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
+    const rows = students(state);
+    if (rows.some((r) => r.tel === tel)) return fail(c, 1001, '该手机号已注册');
+    rows.push({
+      id: nextId(rows),
+      school_id: 0,
+      grade_id: 0,
+      class_id: 0,
+      tel,
+      nation: null,
+      address: null,
+      card_id: null,
+      gender: null,
+      upload_time: 0,
+      name: str(b.name) ?? '未设置姓名',
+      password: b.password,
+      student_code: null,
+      card_type: 0,
+    });
+    return ok(c);
+  });
+
+  app.post('/api/v1/user/teacher/password/change', async (c) => {
+    const b = await readBody(c);
+    if (str(b.param) !== DEV_SMS_CODE) return fail(c, 1001, BAD_CODE);
+    if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
+    const t = teachers(state).find((r) => r.tel === str(b.tel));
+    if (!t) return fail(c, 1001, '账号不存在');
+    t.password = b.password;
+    return ok(c);
+  });
+
+  app.post('/api/v1/user/student/password/change', async (c) => {
+    const b = await readBody(c);
+    if (str(b.param) !== DEV_SMS_CODE) return fail(c, 1001, BAD_CODE);
+    if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
+    // The key "tel" carries whatever account the student typed: phone or identity card number.
+    const s = studentByAccount(state, str(b.tel));
+    if (!s) return fail(c, 1001, '账号不存在');
+    s.password = b.password;
+    return ok(c);
+  });
+
+  app.post('/api/v1/user/delete_account', async (c) => {
+    const who = accountOf(c, state);
+    if (!who.ok) return who.res;
+    const b = await readBody(c);
+    const acc = who.value;
+    const stored = 'teacher' in acc ? acc.teacher.password : acc.student.password;
+    if (!isMd5Hex(b.password) || stored !== b.password) return fail(c, 1001, '密码错误');
+    if ('teacher' in acc) {
+      const rows = teachers(state);
+      rows.splice(rows.indexOf(acc.teacher), 1);
+    } else {
+      const rows = students(state);
+      rows.splice(rows.indexOf(acc.student), 1);
+      const fs = faces(state);
+      for (let i = fs.length - 1; i >= 0; i--) if (fs[i].student_id === acc.student.id) fs.splice(i, 1);
+      const ext = table<{ student_id: number }>(state, 'student_ext');
+      for (let i = ext.length - 1; i >= 0; i--) if (ext[i].student_id === acc.student.id) ext.splice(i, 1);
+    }
+    revokeToken(state, acc.token);
+    return ok(c);
+  });
+
+  app.get('/api/v1/user/teacher/info', (c) => {
+    const t = teacherOf(c, state);
+    return t.ok ? ok(c, teacherJson(t.value)) : t.res;
+  });
+
+  app.get('/api/v1/user/student/info', (c) => {
+    const s = studentOf(c, state);
+    return s.ok ? ok(c, studentJson(s.value)) : s.res;
+  });
+}

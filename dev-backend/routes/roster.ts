@@ -1,0 +1,253 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import { EXPIRED, type Session, sessionOf } from '../auth.ts';
+import { fail } from '../envelope.ts';
+import { type BackendState, table } from '../state.ts';
+
+// Row shapes of the seeded tables (documented in seed/README.md).
+
+export interface SchoolRow {
+  id: number;
+  name: string | null;
+  position: string | null;
+  school_type: string | null;
+  student_invite_code: string | null;
+  creator: number | null;
+  import_term: string | null;
+  term: string | null;
+  payload: string | null;
+  teacher_invite_code: string | null;
+  assistant_invite_code: string | null;
+  ttl: number | null;
+  graduation_calc_js: string | null;
+}
+
+export interface TeacherRow {
+  id: number;
+  name: string | null;
+  tel: string;
+  password: string;
+  teach_level: string | null;
+  teach_course: string | null;
+  school_id: number;
+  assist_school_id: number;
+}
+
+export interface StudentRow {
+  id: number;
+  school_id: number;
+  grade_id: number;
+  class_id: number;
+  tel: string | null;
+  nation: number | null;
+  address: string | null;
+  card_id: string | null;
+  gender: number | null;
+  upload_time: number;
+  name: string | null;
+  password: string | null;
+  student_code: string | null;
+  card_type: number | null;
+}
+
+export interface GradeRow {
+  id: number;
+  name: string;
+  code: string;
+  school_id: number;
+  create_time: number;
+}
+
+export interface ClassRow {
+  id: number;
+  name: string;
+  code: string;
+  school_id: number;
+  grade_id: number;
+  create_time: number;
+}
+
+/** A registered face: the storage key of the photo the backend searches. */
+export interface FaceRow {
+  id: number;
+  student_id: number;
+  school_id: number;
+  key: string;
+  create_time: number;
+}
+
+export const schools = (s: BackendState) => table<SchoolRow>(s, 'schools');
+export const teachers = (s: BackendState) => table<TeacherRow>(s, 'teachers');
+export const students = (s: BackendState) => table<StudentRow>(s, 'students');
+export const grades = (s: BackendState) => table<GradeRow>(s, 'grades');
+export const classes = (s: BackendState) => table<ClassRow>(s, 'classes');
+export const faces = (s: BackendState) => table<FaceRow>(s, 'faces');
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The term text of today (August to January: autumn semester of the school year begun in August). */
+export function currentTerm(now = new Date()): string {
+  const m = now.getMonth() + 1;
+  const y = now.getFullYear();
+  const start = m >= 8 ? y : y - 1;
+  return m >= 8 || m === 1 ? `${start}-${start + 1}-1` : `${start}-${start + 1}-2`;
+}
+
+/** The one fixed SMS code of this stand-in. */
+export const DEV_SMS_CODE = '123456';
+
+export const isMd5Hex = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{32}$/.test(v);
+
+export const randomCode = (len = 6) => {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const bytes = randomBytes(len);
+  return [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
+};
+
+export const randomKey = () => randomBytes(12).toString('hex');
+
+// Request values: the app sends JSON; anything of another kind reads as absent.
+export const int = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
+export const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export type Guarded<T> = { ok: true; value: T } | { ok: false; res: Response };
+
+/** The logged-in teacher, or the 1006 answer. */
+export function teacherOf(c: Context, state: BackendState): Guarded<TeacherRow> {
+  const s = sessionOf(c, state);
+  const row = s?.role === 'teacher' ? teachers(state).find((t) => t.id === s.id) : undefined;
+  if (!row) return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
+  return { ok: true, value: row };
+}
+
+/** The logged-in student, or the 1006 answer. */
+export function studentOf(c: Context, state: BackendState): Guarded<StudentRow> {
+  const s = sessionOf(c, state);
+  const row = s?.role === 'student' ? students(state).find((t) => t.id === s.id) : undefined;
+  if (!row) return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
+  return { ok: true, value: row };
+}
+
+type SessionWithToken = Session & { token: string };
+
+/** Any logged-in account, or the 1006 answer. */
+export function accountOf(
+  c: Context,
+  state: BackendState,
+): Guarded<(SessionWithToken & { teacher: TeacherRow }) | (SessionWithToken & { student: StudentRow })> {
+  const s = sessionOf(c, state);
+  if (s?.role === 'teacher') {
+    const teacher = teachers(state).find((t) => t.id === s.id);
+    if (teacher) return { ok: true, value: { ...s, teacher } };
+  }
+  if (s?.role === 'student') {
+    const student = students(state).find((t) => t.id === s.id);
+    if (student) return { ok: true, value: { ...s, student } };
+  }
+  return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
+}
+
+export const isMember = (t: TeacherRow, schoolId: number | null) =>
+  schoolId !== null && schoolId !== 0 && (t.school_id === schoolId || t.assist_school_id === schoolId);
+
+export const isManager = (t: TeacherRow, schoolId: number | null) =>
+  schoolId !== null && schoolId !== 0 && t.school_id === schoolId;
+
+/** TeacherInfo as the app reads it; the stored digest never leaves the backend. */
+export function teacherJson(t: TeacherRow) {
+  return {
+    id: t.id,
+    name: t.name,
+    tel: t.tel,
+    password: null,
+    teach_level: t.teach_level,
+    teach_course: t.teach_course,
+    school_id: t.school_id,
+    assist_school_id: t.assist_school_id,
+    param: null,
+  };
+}
+
+/** StudentInfo as the app reads it. */
+export function studentJson(s: StudentRow) {
+  return {
+    id: s.id,
+    school_id: s.school_id,
+    grade_id: s.grade_id,
+    class_id: s.class_id,
+    tel: s.tel,
+    nation: s.nation,
+    address: s.address,
+    card_id: s.card_id,
+    gender: s.gender,
+    upload_time: s.upload_time,
+    name: s.name,
+    password: null,
+    student_code: s.student_code,
+    card_type: s.card_type,
+    param: null,
+  };
+}
+
+export function gradeJson(state: BackendState, g: GradeRow) {
+  return {
+    ...g,
+    student_num: students(state).filter((s) => s.grade_id === g.id).length,
+    class_num: classes(state).filter((k) => k.grade_id === g.id).length,
+  };
+}
+
+export function classJson(state: BackendState, k: ClassRow) {
+  return {
+    id: k.id,
+    name: k.name,
+    code: k.code,
+    school_id: k.school_id,
+    grade_id: k.grade_id,
+    student_num: students(state).filter((s) => s.class_id === k.id).length,
+    create_time: k.create_time,
+  };
+}
+
+export const schoolJson = (sc: SchoolRow) => ({ ...sc });
+
+/** A storage URL handed out for `key`; the query is the (unchecked) signature a real store would verify. */
+export const storageUrl = (state: BackendState, key: string) =>
+  `${state.publicBase}/storage/${key}?sign=${randomBytes(8).toString('hex')}`;
+
+/** The storage key behind a URL this backend handed out (query dropped), or null for any other URL. */
+export function storageKeyOf(state: BackendState, url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const prefix = `${state.publicBase}/storage/`;
+  if (!url.startsWith(prefix)) return null;
+  const key = url.slice(prefix.length).split('?')[0];
+  return key && !key.includes('..') ? key : null;
+}
+
+/** The latest registered face of a student. */
+export function faceOf(state: BackendState, studentId: number): FaceRow | undefined {
+  return faces(state)
+    .filter((f) => f.student_id === studentId)
+    .at(-1);
+}
+
+export const avatarOf = (state: BackendState, studentId: number) => {
+  const f = faceOf(state, studentId);
+  return f ? storageUrl(state, f.key) : null;
+};
+
+/** StudentInfoV2 (the teacher's view of a student). */
+export function studentV2Json(state: BackendState, s: StudentRow) {
+  const { param: _param, ...base } = studentJson(s);
+  return {
+    ...base,
+    grade_name: grades(state).find((g) => g.id === s.grade_id)?.name ?? null,
+    class_name: classes(state).find((k) => k.id === s.class_id)?.name ?? null,
+    avatar: avatarOf(state, s.id),
+  };
+}
+
+/** Seed schools may hold "$current" as import term: the term of the day the backend starts. */
+export function resolveSeedTerms(state: BackendState): void {
+  for (const sc of schools(state)) if (sc.import_term === '$current') sc.import_term = currentTerm();
+}
