@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import {
+  DialogAction,
+  DialogContent,
+  DialogTitle,
+  KelDialog,
+  SECONDARY_LABEL,
+  SYSTEM_RED,
+} from './kel-dialog';
+import { showModal } from './modal-host';
+
+/** The view context the callers hold; modals render in the root host, so it is not needed to draw them. */
+export type ModalContext = object | null | undefined;
+
+/** An alert with one button; `show` completes when it has closed (also after a tap outside). */
+export class KelAlert {
+  constructor(
+    readonly title: string,
+    readonly content: ReactNode,
+    readonly buttonText: string = '确认',
+  ) {}
+
+  show(_ctx?: ModalContext): Promise<void> {
+    return showModal<void>(
+      (close) => (
+        <KelDialog
+          title={<DialogTitle>{this.title}</DialogTitle>}
+          content={<DialogContent content={this.content} />}
+          actions={[<DialogAction key="ok" label={this.buttonText} onPress={() => close()} />]}
+        />
+      ),
+      { dismissValue: undefined },
+    );
+  }
+}
+
+/** A yes/no question; a tap outside answers false, like the cancel button. */
+export class KelConfirm {
+  constructor(
+    readonly title: string,
+    readonly content: ReactNode,
+    readonly confirmText: string = '确认',
+    readonly cancelText: string = '取消',
+    readonly danger: boolean = false,
+    /** While it runs the confirm button shows its spinner and cannot be pressed. */
+    readonly loading?: PromiseLike<unknown>,
+  ) {}
+
+  show(_ctx?: ModalContext): Promise<boolean> {
+    return showModal<boolean>(
+      (close) => (
+        <KelDialog
+          title={<DialogTitle>{this.title}</DialogTitle>}
+          content={<DialogContent content={this.content} />}
+          actions={[
+            <DialogAction
+              key="cancel"
+              label={this.cancelText}
+              color={SECONDARY_LABEL}
+              onPress={() => close(false)}
+            />,
+            <DialogAction
+              key="confirm"
+              label={this.confirmText}
+              color={this.danger ? SYSTEM_RED : undefined}
+              loading={this.loading}
+              onPress={() => close(true)}
+            />,
+          ]}
+        />
+      ),
+      { dismissValue: false },
+    );
+  }
+}
+
+/** Presenter for the view-safe `tryAlert` helper: a `KelAlert` with the button "确认". */
+export function kelAlertBuilder(ctx: ModalContext, title: string, content: ReactNode): Promise<void> {
+  return new KelAlert(title, content, '确认').show(ctx);
+}
+
+/** Presenter for the view-safe `tryConfirm` helper: a `KelConfirm` with "确认" and "取消". */
+export function kelConfirmBuilder(ctx: ModalContext, title: string, content: ReactNode): Promise<boolean> {
+  return new KelConfirm(title, content, '确认', '取消').show(ctx);
+}

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import type { ModalContext } from './kel-alert';
+import { DialogAction, DialogTitle, KelDialog, SECONDARY_LABEL } from './kel-dialog';
+import { showModal } from './modal-host';
+
+export interface KelChipsOptions<T> {
+  title: string;
+  confirmText?: string;
+  cancelText?: string;
+  items: readonly T[];
+  label: (item: T) => string;
+  /** The identity of an item; an item whose key is null or undefined is its own key. */
+  keyOf: (item: T) => unknown;
+  initial?: readonly T[];
+}
+
+export function chipKey<T>(keyOf: (item: T) => unknown, item: T): unknown {
+  return keyOf(item) ?? item;
+}
+
+/** The items, in the items' order, whose key is in `selected`. */
+export function chosenItems<T>(
+  items: readonly T[],
+  keyOf: (item: T) => unknown,
+  selected: ReadonlySet<unknown>,
+): T[] {
+  return items.filter((it) => selected.has(chipKey(keyOf, it)));
+}
+
+function Chips<T>({
+  options,
+  onSelection,
+}: {
+  options: KelChipsOptions<T>;
+  onSelection: (s: Set<unknown>) => void;
+}) {
+  const [selected, setSelected] = useState(
+    () => new Set((options.initial ?? []).map((it) => chipKey(options.keyOf, it))),
+  );
+  return (
+    <div className="kel-chips-scroll">
+      <div className="kel-chips-wrap">
+        {options.items.map((item, i) => {
+          const key = chipKey(options.keyOf, item);
+          const on = selected.has(key);
+          return (
+            <button
+              // items may repeat a key; the position tells the chips apart
+              // biome-ignore lint/suspicious/noArrayIndexKey: items are a fixed list while the dialog is open
+              key={i}
+              type="button"
+              className="kel-chip"
+              data-selected={on}
+              style={{ opacity: on ? 1 : 0.3 }}
+              onClick={() => {
+                const next = new Set(selected);
+                if (on) next.delete(key);
+                else next.add(key);
+                setSelected(next);
+                onSelection(next);
+              }}
+            >
+              {options.label(item)}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** A multiple choice of toggle chips; "确认" answers the chosen items in the items' order. */
+export class KelChips<T> {
+  readonly options: KelChipsOptions<T>;
+
+  constructor(options: KelChipsOptions<T>) {
+    this.options = options;
+  }
+
+  show(_ctx?: ModalContext): Promise<T[] | undefined> {
+    const o = this.options;
+    let selected = new Set((o.initial ?? []).map((it) => chipKey(o.keyOf, it)));
+    return showModal<T[] | undefined>(
+      (close) => (
+        <KelDialog
+          title={<DialogTitle>{o.title}</DialogTitle>}
+          content={
+            <Chips
+              options={o}
+              onSelection={(s) => {
+                selected = s;
+              }}
+            />
+          }
+          actions={[
+            <DialogAction
+              key="cancel"
+              label={o.cancelText ?? '取消'}
+              color={SECONDARY_LABEL}
+              onPress={() => close(undefined)}
+            />,
+            <DialogAction
+              key="confirm"
+              label={o.confirmText ?? '确认'}
+              onPress={() => close(chosenItems(o.items, o.keyOf, selected))}
+            />,
+          ]}
+        />
+      ),
+      { dismissValue: undefined },
+    );
+  }
+}
