@@ -1,5 +1,21 @@
 import type { Hono } from 'hono';
-import type { BackendState } from '../state.ts';
+import { ok, query } from '../envelope.ts';
+import { type BackendState, table } from '../state.ts';
 
-/** Paths under /api/v1/service_info/. */
-export default function register(_app: Hono, _state: BackendState): void {}
+export interface ServiceInfoRow {
+  id: number;
+  key_name: string;
+  /** A JSON text. */
+  val: string;
+}
+
+/** Paths under /api/v1/service_info/. Public: the version check runs before any login. */
+export default function register(app: Hono, state: BackendState): void {
+  app.get('/api/v1/service_info', (c) => {
+    const key = query(c).key ?? '';
+    return ok(
+      c,
+      table<ServiceInfoRow>(state, 'service-info').filter((r) => r.key_name === key),
+    );
+  });
+}

@@ -1,7 +1,7 @@
+import { isJsonObject } from '../utils/json-read.ts';
 import { ApiConfig } from './config.ts';
 import { MeridConsole } from './console.ts';
 import { decodeBody } from './decode.ts';
-import { isJsonObject } from './json.ts';
 import { ApiResponse } from './response.ts';
 import type { HttpAnswer } from './transport.ts';
 

@@ -1,15 +1,15 @@
-import { asJsonObject, type JsonObject } from './json.ts';
+import { asObject, type JsonObject } from '../utils/json-read.ts';
 
 /** The data as a list of records; absent data is an empty list, anything else but a list fails. */
 export function AssertList<T>(data: unknown, fromJson: (json: JsonObject) => T): T[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError('data is not a list');
-  return data.map((e) => fromJson(asJsonObject(e, 'list element')));
+  return data.map((e) => fromJson(asObject(e, 'list element')));
 }
 
 /** One new map of the maps' non-null entries; a later non-null value wins. */
-export function mergeJson(maps: readonly JsonObject[]): JsonObject {
-  const out: JsonObject = {};
+export function mergeJson(maps: readonly Readonly<Record<string, unknown>>[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   for (const m of maps) {
     for (const [k, v] of Object.entries(m)) if (v !== null && v !== undefined) out[k] = v;
   }

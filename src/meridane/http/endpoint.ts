@@ -1,8 +1,8 @@
+import { asObject, type JsonObject } from '../utils/json-read.ts';
 import { ApiBase } from './api-base.ts';
 import { ApiUtils } from './api-utils.ts';
 import { getConfig } from './config.ts';
 import { AssertList } from './convert.ts';
-import { asJsonObject, type JsonObject } from './json.ts';
 import { ApiFuture, ApiResponse } from './response.ts';
 import type { HttpAnswer } from './transport.ts';
 
@@ -37,7 +37,7 @@ export class EndpointCall {
   /** One record: `fromJson` of `data`, or of an empty object when `data` is absent. */
   object<R>(fromJson: (json: JsonObject) => R): ApiFuture<R> {
     return this.convert((data) =>
-      fromJson(data === undefined || data === null ? {} : asJsonObject(data, 'data')),
+      fromJson(data === undefined || data === null ? {} : asObject(data, 'data')),
     );
   }
 

@@ -6,15 +6,6 @@ export { type LogLevel, type LogRecord, type LogSink, MeridConsole, maskSecrets 
 export { AssertList, mergeJson } from './convert.ts';
 export { decodeBody } from './decode.ts';
 export { EndpointCall, endpoint } from './endpoint.ts';
-export {
-  asJsonObject,
-  isJsonObject,
-  type JsonObject,
-  jsonInt,
-  jsonNum,
-  jsonText,
-  parseJsonObject,
-} from './json.ts';
 export { BaseOptions, currentOption, customOptions, onlineOptions, setCurrentOption } from './options.ts';
 export { buildQuery, encodeQueryComponent } from './query.ts';
 export {
