@@ -26,12 +26,22 @@ describe('AtomState', () => {
     const fam = new ParamAtom<number, number>(() => {}, 0);
     const cascade = fam.createCascade((_t, i: number) => i);
     const n = new ChangeNotifier();
-    for (let i = 0; i < 3; i++) {
-      expect(state.useAtom(a)).toBe(state.useAtom(a));
-      expect(state.useParamAtom(fam)).toBe(state.useParamAtom(fam));
-      expect(state.useCascadeAtom(cascade)).toBe(state.useCascadeAtom(cascade));
-      expect(state.useNotifier(n)).toBe(n);
-    }
+    const first = [
+      state.useAtom(a),
+      state.useParamAtom(fam),
+      state.useCascadeAtom(cascade),
+      state.useNotifier(n),
+    ];
+    const again = [
+      state.useAtom(a),
+      state.useParamAtom(fam),
+      state.useCascadeAtom(cascade),
+      state.useNotifier(n),
+    ];
+    again.forEach((w, i) => {
+      expect(w).toBe(first[i]);
+    });
+    expect(first[3]).toBe(n);
     expect([a.listenerCount, fam.listenerCount, n.listenerCount]).toEqual([1, 1, 1]);
   });
 

@@ -12,16 +12,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+let atoms: Atom<number>[] = [];
+let renders = 0;
+
+function View({ showLast }: { showLast: boolean }) {
+  renders++;
+  const s = useAtomState();
+  const values = [s.useAtom(atoms[0]).v, s.useAtom(atoms[1]).v];
+  // biome-ignore lint/correctness/useHookAtTopLevel: the controller's use* are idempotent subscriptions, not React hooks
+  if (showLast) values.push(s.useAtom(atoms[2]).v);
+  return <p data-testid="out">{values.join(',')}</p>;
+}
+
 function setup(strict: boolean) {
-  const atoms = Array.from({ length: 3 }, (_, i) => new Atom(i));
-  let renders = 0;
-  function View({ showLast }: { showLast: boolean }) {
-    renders++;
-    const s = useAtomState();
-    const values = atoms.slice(0, 2).map((a) => s.useAtom(a).v);
-    if (showLast) values.push(s.useAtom(atoms[2]).v);
-    return <p data-testid="out">{values.join(',')}</p>;
-  }
+  atoms = Array.from({ length: 3 }, (_, i) => new Atom(i));
   const view = (showLast = false) =>
     strict ? (
       <StrictMode>
@@ -34,10 +38,11 @@ function setup(strict: boolean) {
   const rendersSince = () => {
     const n = renders;
     renders = 0;
+    // StrictMode renders every time twice.
     return strict ? n / 2 : n;
   };
   rendersSince();
-  return { atoms, r, view, rendersSince };
+  return { r, view, rendersSince };
 }
 
 describe.each([
@@ -45,7 +50,7 @@ describe.each([
   ['StrictMode', true],
 ])('useAtomState (%s)', (_name, strict) => {
   it('re-renders once, 200 ms after a burst of changes', async () => {
-    const { atoms, r, rendersSince } = setup(strict);
+    const { r, rendersSince } = setup(strict);
     await act(async () => {
       for (let i = 0; i < 10; i++) for (const a of atoms) a.v = a.current + 10;
       await vi.advanceTimersByTimeAsync(199);
@@ -56,8 +61,8 @@ describe.each([
     expect(r.getByTestId('out').textContent).toBe('100,101');
   });
 
-  it('subscribes once per atom, also when an atom is read only in some renders', async () => {
-    const { atoms, r, view } = setup(strict);
+  it('subscribes once per atom, also when an atom is read only in some renders', () => {
+    const { r, view } = setup(strict);
     expect(atoms.map((a) => a.listenerCount)).toEqual([1, 1, 0]);
     r.rerender(view(true));
     r.rerender(view(true));
@@ -65,7 +70,7 @@ describe.each([
   });
 
   it('ends its subscriptions on unmount', async () => {
-    const { atoms, r, rendersSince } = setup(strict);
+    const { r, rendersSince } = setup(strict);
     r.unmount();
     await act(async () => {
       atoms[0].v = 9;

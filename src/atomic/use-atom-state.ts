@@ -44,7 +44,9 @@ class MountedAtomState extends AtomState {
  * The atom-aware state of a component. Call it once at the top of the component, then ask the
  * controller for wrappers while rendering: `const s = useAtomState(); const user = s.useAtom(userAtom).v`.
  * Every `use*` of the controller is idempotent (one subscription per source however often it is
- * called), so it may be called conditionally or in loops. Subscriptions end when the component unmounts.
+ * called), so it may be called conditionally or in loops; Biome's hook rule cannot tell these methods
+ * from React hooks, so such a call needs an ignore comment saying so. Subscriptions end when the
+ * component unmounts.
  */
 export function useAtomState(options?: UseAtomStateOptions): AtomState {
   const [, bump] = useReducer((n: number) => n + 1, 0);
