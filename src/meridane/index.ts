@@ -1,12 +1,25 @@
 /** The backend client and domain package. */
 
+export * from './apis/camera-conf.ts';
+export * from './apis/cos.ts';
+export * from './apis/face.ts';
+export * from './apis/info.ts';
+export * from './apis/info-update.ts';
+export * from './apis/log.ts';
+export * from './apis/message.ts';
+export * from './apis/misc.ts';
+export * from './apis/org.ts';
+export * from './apis/qrcode.ts';
 export { ApiGetServiceInfo } from './apis/service-info.ts';
+export * from './apis/student.ts';
+export * from './apis/student-ext.ts';
 export {
   ApiGetAllTestItems,
   ApiGetAllTestSubstance,
   ApiGetSchoolTestItems,
   ApiUpdateSchoolTestitem,
 } from './apis/test-conf.ts';
+export * from './apis/user.ts';
 export * from './http/index.ts';
 export { DefaultGradJs, GRAD_STAGE_KEYS } from './model/default-grad-js.ts';
 export { ServiceInfo } from './model/service-info.ts';

@@ -1,6 +1,12 @@
+export { CheckAccountResponse, JoinSchoolResp, LoginResponse } from './account-responses.ts';
+export { AppVersion } from './app-version.ts';
 export { CardType } from './card-type.ts';
+export { DeviceConfig } from './device-config.ts';
+export { AddFaceResp, FaceResult, FaceSimilarInfo } from './face-result.ts';
 export { ClassInfo, GradeInfo } from './grade-info.ts';
 export { PaginationModel } from './pagination-model.ts';
+export { ApiPresignForAvatarResp, ApiPresignForUploadResp } from './presign.ts';
 export { SchoolInfo } from './school-info.ts';
 export { StudentExtInfo, StudentInfo, StudentInfoV2, StudentSuggestionInfo } from './student-info.ts';
 export { TeacherInfo } from './teacher-info.ts';
+export { TeamMemberResp } from './team-member-resp.ts';

@@ -1,0 +1,41 @@
+import { ApiBase } from '../http/api-base.ts';
+import { ApiUtils } from '../http/api-utils.ts';
+import { getConfig } from '../http/config.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { ApiFuture } from '../http/response.ts';
+import type { HttpAnswer } from '../http/transport.ts';
+import { asStr } from '../utils/json-read.ts';
+
+/**
+ * PUTs the bytes to a presigned URL. Data: the storage service's answer. A transport failure, and an
+ * answer outside 200-299 (the store refused the bytes), is code 0 "网络错误": nothing may go on
+ * from an upload that did not land.
+ */
+export function ApiUploadFileToCos(bytes: Uint8Array, url: string): ApiFuture<HttpAnswer> {
+  return new ApiFuture(
+    ApiUtils.usingRawApi(async () => {
+      const answer = await new ApiBase(getConfig()).putRaw(url, bytes);
+      if (answer.status < 200 || answer.status > 299) throw new Error(`upload refused with ${answer.status}`);
+      return answer;
+    }),
+  );
+}
+
+/** The same upload under the name the face roads use. */
+export const ApiUploadFaceToCos = ApiUploadFileToCos;
+
+/** `count` presigned upload URLs. */
+export const ApiMultiplePresign = (count: number): ApiFuture<string[]> =>
+  endpoint.post('/cos/presign_put_gen', { num: count }).convert((data) => {
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new TypeError('data is not a list');
+    return data.map((e, i) => asStr(e, `data[${i}]`) ?? failNull(i));
+  });
+
+function failNull(i: number): never {
+  throw new TypeError(`data[${i}]: expected a text, got null`);
+}
+
+/** Data: an object from each student id (decimal text) to the signed avatar URL. */
+export const ApiAvatarSignBatch = (ids: readonly number[]): ApiFuture<unknown> =>
+  endpoint.post('/cos/avatar_sign_batch', { ids }).raw();
