@@ -1,0 +1,190 @@
+// Pure frame and face-box geometry shared by every camera screen. Nothing here touches a
+// canvas or a camera, so the rules can be checked with plain numbers.
+
+/** A width and a height. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export const SizeExt = {
+  /** Width times height. */
+  area(size: Size): number {
+    return size.width * size.height;
+  },
+};
+
+/** A rectangle by its edges, in pixels of the upright frame (as the detectors report faces). */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export type LensDirection = 'front' | 'back' | 'external';
+
+/** Quarter turns in `deg`, truncated towards zero (-90 → -1, 135 → 1). */
+function quarterTurns(deg: number): number {
+  return Math.trunc(deg / 90);
+}
+
+/** Degrees (0, 90, 180, 270) a frame must be turned clockwise to stand upright. */
+export function cameraRotationFor(
+  lens: LensDirection,
+  sensorOrientation: number,
+  deviceOrientation: number,
+): number {
+  if (lens === 'front') return (((sensorOrientation + deviceOrientation) % 360) + 360) % 360;
+  return (((sensorOrientation - deviceOrientation + 360) % 360) + 360) % 360;
+}
+
+/** A frame size that a face box lives in. */
+export class DetectContainer {
+  constructor(
+    public width: number,
+    public height: number,
+  ) {}
+
+  /** Swaps width and height for an odd number of quarter turns; changes this container and returns it. */
+  rotate(deg: number): this {
+    if (quarterTurns(deg) % 2 !== 0) {
+      const w = this.width;
+      this.width = this.height;
+      this.height = w;
+    }
+    return this;
+  }
+}
+
+/** A rectangle held as insets from the four edges of its container. */
+export class DetectBox {
+  constructor(
+    public container: DetectContainer,
+    public left: number,
+    public top: number,
+    public right: number,
+    public bottom: number,
+  ) {}
+
+  get width(): number {
+    return this.container.width - this.left - this.right;
+  }
+
+  get height(): number {
+    return this.container.height - this.top - this.bottom;
+  }
+
+  /** Turns the box (and its container) by whole quarter turns; q = 1 is clockwise. */
+  rotate(deg: number): this {
+    const q = quarterTurns(deg);
+    const { left, top, right, bottom } = this;
+    if (q === 1 || q === -3) {
+      [this.left, this.top, this.right, this.bottom] = [bottom, left, top, right];
+    } else if (q === 2 || q === -2) {
+      [this.left, this.top, this.right, this.bottom] = [right, bottom, left, top];
+    } else if (q === 3 || q === -1) {
+      [this.left, this.top, this.right, this.bottom] = [top, right, bottom, left];
+    }
+    this.container.rotate(deg);
+    return this;
+  }
+
+  /** Grows the box by a quarter of its size on every side, clipped at the frame. */
+  scale(): this {
+    const dx = Math.trunc((this.width * 0.5) / 2);
+    const dy = Math.trunc((this.height * 0.5) / 2);
+    this.left = Math.max(0, this.left - dx);
+    this.right = Math.max(0, this.right - dx);
+    this.top = Math.max(0, this.top - dy);
+    this.bottom = Math.max(0, this.bottom - dy);
+    return this;
+  }
+}
+
+/** The upright frame's size for a raw frame turned by `rotation`. */
+export function uprightSize(width: number, height: number, rotation: number): Size {
+  const c = new DetectContainer(width, height).rotate(rotation);
+  return { width: c.width, height: c.height };
+}
+
+/** Whether `rect` (upright coordinates) lies strictly inside the upright frame; touching an edge is not inside. */
+export function validRect(frameWidth: number, frameHeight: number, rotation: number, rect: Rect): boolean {
+  const { width: w, height: h } = uprightSize(frameWidth, frameHeight, rotation);
+  return rect.left > 0 && rect.top > 0 && rect.left < w && rect.top < h && rect.right < w && rect.bottom < h;
+}
+
+/**
+ * The face rectangle of the upright frame as a box of the raw frame (container = raw size).
+ * `rotation` is the frame's clockwise turn to upright.
+ */
+export function faceBoxOnRawFrame(
+  rect: Rect,
+  rawWidth: number,
+  rawHeight: number,
+  rotation: number,
+): DetectBox {
+  const upright = new DetectContainer(rawWidth, rawHeight).rotate(rotation);
+  const box = new DetectBox(
+    upright,
+    Math.trunc(rect.left),
+    Math.trunc(rect.top),
+    Math.trunc(upright.width - rect.right),
+    Math.trunc(upright.height - rect.bottom),
+  );
+  return box.rotate(-rotation);
+}
+
+/** The size `compress` resizes to: about 100,000 pixels whatever the input. */
+export function compressSize(width: number, height: number): Size {
+  const f = Math.sqrt((width * height) / 100000);
+  return { width: Math.trunc(width / f), height: Math.trunc(height / f) };
+}
+
+/** A pixel rectangle by origin and size. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The rectangle `crop` cuts for `box` from an image of the given size: origin clamped in, size shortened to fit. */
+export function cropRect(box: DetectBox, imageWidth: number, imageHeight: number): PixelRect {
+  const x = Math.min(Math.max(box.left, 0), imageWidth);
+  const y = Math.min(Math.max(box.top, 0), imageHeight);
+  const width = Math.max(0, Math.min(box.width, imageWidth - x));
+  const height = Math.max(0, Math.min(box.height, imageHeight - y));
+  return { x, y, width, height };
+}
+
+/**
+ * Scale that makes a preview cover the whole area. `previewAspectRatio` is the camera's ratio as
+ * its controller reports it (sensor orientation: the reciprocal of the upright picture's aspect).
+ */
+export function coverScale(areaWidth: number, areaHeight: number, previewAspectRatio: number): number {
+  if (!(areaWidth > 0 && areaHeight > 0 && previewAspectRatio > 0)) return 1;
+  const f = (areaWidth / areaHeight) * previewAspectRatio;
+  return f < 1 ? 1 / f : f;
+}
+
+/**
+ * Where an upright-frame rectangle lands on a preview that shows the frame centred and scaled to
+ * cover an area of `areaWidth` × `areaHeight` (overflow cut).
+ */
+export function rectOnCoverPreview(
+  rect: Rect,
+  frame: Size,
+  areaWidth: number,
+  areaHeight: number,
+): { left: number; top: number; width: number; height: number } {
+  const s = Math.max(areaWidth / frame.width, areaHeight / frame.height);
+  const ox = (areaWidth - frame.width * s) / 2;
+  const oy = (areaHeight - frame.height * s) / 2;
+  return {
+    left: ox + rect.left * s,
+    top: oy + rect.top * s,
+    width: (rect.right - rect.left) * s,
+    height: (rect.bottom - rect.top) * s,
+  };
+}
