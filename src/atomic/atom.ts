@@ -82,8 +82,10 @@ export class Atom<T> extends AtomNotifier<T> {
   onSet: AtomOnSet<T> | undefined;
 
   initialized = false;
-  expired = false;
   lastFetch = 0;
+  private expiredFlag = false;
+  /** Initialised, with dependencies and not expired: a read then has nothing to start. */
+  private quiet = false;
   readonly loadQueue: Array<() => Promise<void>> = [];
   burst: Deferred<void> | undefined;
   burstDone: Promise<void> | undefined;
@@ -100,14 +102,31 @@ export class Atom<T> extends AtomNotifier<T> {
     if (this.cacheTime !== 0) Atom._global.add(this);
   }
 
+  /** When true, the next read starts a load. */
+  get expired(): boolean {
+    return this.expiredFlag;
+  }
+
+  set expired(value: boolean) {
+    this.expiredFlag = value;
+    this.quiet = !value && this.initialized && this.deps.length !== 0;
+  }
+
   get v(): T {
+    // Hot path: an initialised atom with dependencies loads only when they change or it expired.
+    if (this.quiet) return this.current;
+    this.startRead();
+    return this.current;
+  }
+
+  private startRead(): void {
     try {
       if (!this.initialized) {
         void this._init();
-      } else if (this.deps.length === 0 || this.expired) {
+      } else {
         this.expired = false;
-        // Fast path: with no burst running, no trace wanted and the cache still fresh, the queued
-        // step would start and finish the burst right here without fetching; skip the bookkeeping.
+        // With no burst running, no trace wanted and the cache still fresh, the queued step would
+        // start and finish the burst right here without fetching; skip the bookkeeping.
         if (
           this.burst !== undefined ||
           this.debugKey !== undefined ||
@@ -119,7 +138,6 @@ export class Atom<T> extends AtomNotifier<T> {
     } catch {
       // A read never throws.
     }
-    return this.current;
   }
 
   set v(value: T) {
@@ -139,6 +157,7 @@ export class Atom<T> extends AtomNotifier<T> {
   /** Marks the atom initialised, attaches it to its dependencies and runs its first load. */
   _init(): Promise<void> {
     this.initialized = true;
+    this.quiet = !this.expiredFlag && this.deps.length !== 0;
     this.attach();
     return this._load();
   }
