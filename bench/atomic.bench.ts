@@ -84,6 +84,7 @@ async function burst(kind: 'atom' | 'jotai' | 'nanostores'): Promise<{ ns: numbe
   if (kind === 'atom') {
     const atoms = Array.from({ length: 100 }, () => new Atom(0));
     const view = new AtomState({ isOnScreen: () => true, requestRender: render });
+    // biome-ignore lint/correctness/useHookAtTopLevel: the controller's use* are idempotent subscriptions, not React hooks
     for (const a of atoms) view.useAtom(a);
     change = (i, value) => {
       atoms[i].v = value;
