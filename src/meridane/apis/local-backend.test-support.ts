@@ -1,0 +1,96 @@
+import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
+import { ApiConfig } from '../http/config.ts';
+import { MeridConsole } from '../http/console.ts';
+import { onlineOptions, setCurrentOption } from '../http/options.ts';
+import { fetchTransport, type HttpRequest, setTransport } from '../http/transport.ts';
+
+/** Demo accounts of the seed (plain passwords; the backend keeps their MD5). */
+export const DEMO = {
+  teacherTel: '13800000001',
+  assistantTel: '13800000002',
+  freeTeacherTel: '13800000003',
+  studentTel: '13900000001',
+  studentCard: '110105201203150038',
+  freeStudentTel: '13900000002',
+  password: 'Demo1234',
+  smsCode: '123456',
+  ticket: 'dev-ticket-test',
+} as const;
+
+export interface Sent {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  /** The POST body as JSON, or the PUT bytes. */
+  body: unknown;
+  bodyText?: string;
+}
+
+/**
+ * A fresh local backend per test with the client pointed at it, every request recorded,
+ * and a token slot the client sends.
+ */
+export class LocalBackend {
+  be!: RunningBackend;
+  sent: Sent[] = [];
+  token = '';
+  private savedBase = onlineOptions.baseUrl;
+
+  async start(): Promise<void> {
+    this.be = await startBackend(0, { log: () => {} });
+    this.sent = [];
+    this.token = '';
+    this.savedBase = onlineOptions.baseUrl;
+    onlineOptions.baseUrl = `${this.be.url}/api/v1`;
+    setCurrentOption(onlineOptions);
+    ApiConfig.getToken = () => this.token;
+    MeridConsole.enabled = false;
+    setTransport({
+      send: (req: HttpRequest) => {
+        const text = typeof req.body === 'string' ? req.body : undefined;
+        this.sent.push({
+          method: req.method,
+          url: new URL(req.url),
+          headers: req.headers,
+          body: text !== undefined ? JSON.parse(text) : req.body,
+          bodyText: text,
+        });
+        return fetchTransport.send(req);
+      },
+    });
+  }
+
+  async stop(): Promise<void> {
+    setTransport(null);
+    onlineOptions.baseUrl = this.savedBase;
+    ApiConfig.getToken = () => '';
+    await this.be.close();
+  }
+
+  get state() {
+    return this.be.state;
+  }
+
+  /** The last request whose path ends with `path`. */
+  last(path: string): Sent {
+    const hit = this.sent.filter((s) => s.url.pathname.endsWith(path)).at(-1);
+    if (!hit) throw new Error(`no request to ${path}`);
+    return hit;
+  }
+
+  /** Logs in over HTTP and keeps the token for the following requests. */
+  async login(
+    role: 'teacher' | 'student',
+    tel: string = role === 'teacher' ? DEMO.teacherTel : DEMO.studentTel,
+  ) {
+    const path = role === 'teacher' ? 'user/teacher/login' : 'user/student/login';
+    const body = role === 'teacher' ? { tel, password: md5Demo } : { tel, card_id: null, password: md5Demo };
+    const r = await fetch(`${this.be.url}/api/v1/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const env = (await r.json()) as { data: { token: string } };
+    this.token = env.data.token;
+    return this.token;
+  }
+}
+
+/** MD5 of the demo password, as the seed stores it. */
+export const md5Demo = 'fd6138204c4eb1dd19e63896c1557e27';
