@@ -13,7 +13,9 @@
  *   then `userAtom().v`.
  * - Views: `const s = useAtomState()` in a component, then `s.useAtom(a).v`, `s.useParamAtom(f).get(p).v`,
  *   `s.useCascadeAtom(c).get(i)`, `s.useNotifier(n)`; `await s.stable()`; `s.update()` re-renders now.
- *   Re-renders are debounced to one, 200 ms after the last change of a burst.
+ *   Re-renders are debounced to one, 200 ms after the last change of a burst. The view counts as on
+ *   screen while mounted; `useAtomState({ isOnScreen })` adds a test of its own (e.g. its route is open).
+ *   Outside React, `new AtomState({ isOnScreen, requestRender })` is the same controller.
  * - `ChangeNotifier` for a view's own models (keypad, stopwatch) that `useNotifier` subscribes to.
  */
 export {
