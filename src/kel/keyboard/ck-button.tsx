@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
-import { useBusyRule } from '../modals/busy-rule';
+import { ActivityIndicator } from '../controls/activity-indicator';
+import { useBusyRule } from '../controls/busy-rule';
 
 export enum CKButtonTapBehavior {
   onTapDown = 'onTapDown',
@@ -35,7 +36,7 @@ export function CKButton({
   label,
 }: CKButtonProps) {
   const [pressed, setPressed] = useState(false);
-  const { busy, isBusy, watch } = useBusyRule();
+  const { busy, isBusyNow, watch } = useBusyRule();
   const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holding = useRef(false);
 
@@ -51,7 +52,7 @@ export function CKButton({
   );
 
   const fire = () => {
-    if (!isBusy()) watch(onPress());
+    if (!isBusyNow()) watch(onPress());
   };
 
   const release = (tapped: boolean) => {
@@ -96,7 +97,9 @@ export function CKButton({
       <div className="kel-ck-label" style={{ opacity: busy ? busyOpacity : 1 }}>
         {child}
       </div>
-      <span className="kel-spinner kel-ck-spinner" style={{ opacity: busy ? 1 : 0 }} aria-hidden="true" />
+      <span className="kel-ck-spinner" style={{ opacity: busy ? 1 : 0 }} aria-hidden={!busy}>
+        <ActivityIndicator radius={10} />
+      </span>
     </button>
   );
 }

@@ -163,7 +163,7 @@ describe('focus and blur', () => {
 
 describe('the confirm key', () => {
   const spinnerShown = () =>
-    (screen.getByTestId('ck-confirm').querySelector('.kel-spinner') as HTMLElement).style.opacity === '1';
+    (screen.getByTestId('ck-confirm').querySelector('.kel-ck-spinner') as HTMLElement).style.opacity === '1';
 
   it('a submit of 5 ms never shows the spinner', async () => {
     setup(() => new Promise((r) => setTimeout(r, 5)));

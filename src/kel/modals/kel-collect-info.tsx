@@ -1,4 +1,6 @@
 import { type ReactNode, useState } from 'react';
+import { TextController } from '../controls/text-controller';
+import { TextField } from '../controls/text-field';
 import type { ModalContext } from './kel-alert';
 import {
   DialogAction,
@@ -29,47 +31,25 @@ const affix = (v: ReactNode) =>
 
 function CollectInfoField({
   options,
-  onText,
+  controller,
 }: {
   options: KelCollectInfoOptions;
-  onText: (text: string) => void;
+  controller: TextController;
 }) {
-  const [text, setText] = useState('');
-  const maxLines = Math.max(1, options.maxLines ?? 1);
-  const change = (v: string) => {
-    setText(v);
-    onText(v);
-  };
-  const common = {
-    className: 'kel-input-field',
-    'data-testid': options.inputKey,
-    placeholder: options.placeholder,
-    value: text,
-    autoComplete: options.obscure ? 'off' : undefined,
-  };
   return (
     <div className="kel-collect-box-outer">
       <div className="kel-collect-box">
-        <div className="kel-input-row">
-          <div className="kel-input-inner">
-            {options.prefix !== undefined && affix(options.prefix)}
-            {maxLines === 1 || options.obscure ? (
-              <input
-                {...common}
-                type={options.obscure ? 'password' : 'text'}
-                onChange={(e) => change(e.target.value)}
-              />
-            ) : (
-              <textarea
-                {...common}
-                rows={1}
-                style={{ maxHeight: `calc(${maxLines} * 1.4em)` }}
-                onChange={(e) => change(e.target.value)}
-              />
-            )}
-          </div>
-          {options.suffix !== undefined && affix(options.suffix)}
-        </div>
+        <TextField
+          controller={controller}
+          prefix={options.prefix === undefined ? undefined : affix(options.prefix)}
+          suffix={options.suffix === undefined ? undefined : affix(options.suffix)}
+          placeholder={options.placeholder}
+          obscure={options.obscure ?? false}
+          maxLines={Math.max(1, options.maxLines ?? 1)}
+          textAlign="start"
+          padding="0 8px"
+          testId={options.inputKey}
+        />
       </div>
     </div>
   );
@@ -85,8 +65,8 @@ export class KelCollectInfo {
 
   show(_ctx?: ModalContext): Promise<string | undefined> {
     const o = this.options;
-    // the field's text lives with the modal; the confirm button reads it as it is at that moment
-    const current = { text: '' };
+    // a new controller per showing, so that the field starts empty every time
+    const controller = new TextController('');
     return showModal<string | undefined>(
       (close) => (
         <KelDialog
@@ -96,12 +76,7 @@ export class KelCollectInfo {
               {o.content !== undefined && o.content !== null && (
                 <DialogContent content={o.content} bottomPadding={false} />
               )}
-              <CollectInfoField
-                options={o}
-                onText={(t) => {
-                  current.text = t;
-                }}
-              />
+              <CollectInfoField options={o} controller={controller} />
             </>
           }
           actions={[
@@ -115,7 +90,7 @@ export class KelCollectInfo {
               key="confirm"
               label="确认"
               color={o.danger ? SYSTEM_RED : undefined}
-              onPress={() => close(current.text)}
+              onPress={() => close(controller.text)}
             />,
           ]}
         />

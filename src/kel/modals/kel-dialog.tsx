@@ -1,11 +1,13 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { useBusyRule, useLoading } from './busy-rule';
+import type { ReactNode } from 'react';
+import { Button } from '../controls/button';
 import { useKeyboardInset } from './use-keyboard-inset';
 
 /** iOS secondary-label colour 0x993C3C43. */
 export const SECONDARY_LABEL = 'rgba(60, 60, 67, 0.6)';
 /** iOS system red 0xFFFF3B30. */
 export const SYSTEM_RED = 'var(--kel-danger, #ff3b30)';
+/** The light fill under the pickers' buttons (iOS tertiary system fill). */
+export const LIGHT_FILL = 'rgba(118, 118, 128, 0.12)';
 /** iOS system blue 0xFF007AFF. */
 export const SYSTEM_BLUE = 'var(--kel-primary, #007aff)';
 
@@ -65,37 +67,30 @@ export function DialogContent({
 export interface DialogActionProps {
   label: ReactNode;
   onPress: () => unknown;
+  /** Text colour. */
   color?: string;
-  /** Draw on the light fill (the pickers' and chips' buttons). */
+  /** Draw on the light fill (the pickers' buttons). */
   filled?: boolean;
   /** While this runs the button shows its spinner and cannot be pressed. */
   loading?: PromiseLike<unknown>;
   testId?: string;
-  style?: CSSProperties;
 }
 
-/** One of a dialog's buttons: the kit's busy rule, pressed opacity 0.4, letter spacing 2. */
-export function DialogAction({ label, onPress, color, filled, loading, testId, style }: DialogActionProps) {
-  const { busy, isBusy, watch } = useBusyRule();
-  const loadingBusy = useLoading(loading);
-  const showBusy = busy || loadingBusy;
+/** One of a dialog's buttons: the kit's `Button` (minimum size 0, padding 6 above and below, radius 8). */
+export function DialogAction({ label, onPress, color, filled, loading, testId }: DialogActionProps) {
   return (
-    <button
-      type="button"
-      className={`kel-dialog-button${filled ? ' kel-dialog-button-filled' : ''}`}
-      data-testid={testId}
-      disabled={showBusy}
-      aria-busy={showBusy}
-      style={{ color, ...style }}
-      onClick={() => {
-        if (isBusy() || loadingBusy) return;
-        watch(onPress());
-      }}
+    <Button
+      className="kel-dialog-button"
+      testId={testId}
+      onPressed={onPress}
+      loading={loading}
+      minSize={0}
+      padding={filled ? '10px 0' : '6px 0'}
+      borderRadius={8}
+      color={filled ? LIGHT_FILL : undefined}
+      textColor={color ?? SYSTEM_BLUE}
     >
-      <span className="kel-busy-child" style={{ opacity: showBusy ? 0.1 : 1 }}>
-        {label}
-      </span>
-      <span className="kel-spinner" style={{ opacity: showBusy ? 1 : 0 }} aria-hidden="true" />
-    </button>
+      <span className="kel-dialog-button-text">{label}</span>
+    </Button>
   );
 }
