@@ -45,9 +45,9 @@ const defaultSink: LogSink = (level, record) => {
   else console.info('[meridane]', line);
 };
 
-/** The package's logger; prints nothing in a release build. */
+/** The package's logger; prints nothing in a release build (nor, unless a test turns it on, under vitest). */
 export const MeridConsole = {
-  enabled: !import.meta.env?.PROD,
+  enabled: !import.meta.env?.PROD && import.meta.env?.MODE !== 'test',
   sink: defaultSink,
   debug(record: LogRecord | string) {
     if (MeridConsole.enabled) MeridConsole.sink('debug', record);
