@@ -2,7 +2,7 @@ import { type RunningBackend, startBackend } from '../../../dev-backend/server.t
 import { ApiConfig } from '../http/config.ts';
 import { MeridConsole } from '../http/console.ts';
 import { onlineOptions, setCurrentOption } from '../http/options.ts';
-import { fetchTransport, type HttpRequest, setTransport } from '../http/transport.ts';
+import { fetchTransport, type HttpAnswer, type HttpRequest, setTransport } from '../http/transport.ts';
 
 /** Demo accounts of the seed (plain passwords; the backend keeps their MD5). */
 export const DEMO = {
@@ -34,12 +34,15 @@ export class LocalBackend {
   be!: RunningBackend;
   sent: Sent[] = [];
   token = '';
+  /** Answers a request in place of the backend when it returns an answer (or throws, as a dead network). */
+  intercept: ((req: HttpRequest) => HttpAnswer | undefined) | null = null;
   private savedBase = onlineOptions.baseUrl;
 
   async start(): Promise<void> {
     this.be = await startBackend(0, { log: () => {} });
     this.sent = [];
     this.token = '';
+    this.intercept = null;
     this.savedBase = onlineOptions.baseUrl;
     onlineOptions.baseUrl = `${this.be.url}/api/v1`;
     setCurrentOption(onlineOptions);
@@ -55,7 +58,8 @@ export class LocalBackend {
           body: text !== undefined ? JSON.parse(text) : req.body,
           bodyText: text,
         });
-        return fetchTransport.send(req);
+        const faked = this.intercept?.(req);
+        return faked ? Promise.resolve(faked) : fetchTransport.send(req);
       },
     });
   }
@@ -94,3 +98,12 @@ export class LocalBackend {
 
 /** MD5 of the demo password, as the seed stores it. */
 export const md5Demo = 'fd6138204c4eb1dd19e63896c1557e27';
+
+/** An HTTP answer holding an envelope (or any JSON value). */
+export function envelopeAnswer(body: unknown, status = 200): HttpAnswer {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'x-trace': 'fake-trace' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
