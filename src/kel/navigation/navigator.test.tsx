@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { type StateExt, useStateExt } from '../../meridane/state-ext/use-state-ext';
 import { WillNotPopup } from '../layout/will-not-popup';
 import { addBackHandler, dispatchBack } from './back';
-import { KelNavigator, usePageBackHandler } from './navigator';
-import type { NavigatorController } from './navigator-controller';
+import { usePageBackHandler } from './navigator';
+import { advance, mountNavigator, withFakeClock } from './test-support';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-09-02T08:00:00+08:00'));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withFakeClock();
 
 const exts: Record<string, StateExt> = {};
 function Page({ id, children }: { id: string; children?: React.ReactNode }) {
@@ -22,19 +15,9 @@ function Page({ id, children }: { id: string; children?: React.ReactNode }) {
   return <div data-testid={id}>{children}</div>;
 }
 
-function mount(onRootBack?: () => void) {
-  const key: { current: NavigatorController | null } = { current: null };
-  render(
-    <KelNavigator
-      navigatorKey={key}
-      initialRoute={{ name: 'root', element: <Page id="root" /> }}
-      onRootBack={onRootBack}
-    />,
-  );
-  return key.current!;
-}
+const mount = (onRootBack?: () => void) => mountNavigator(<Page id="root" />, onRootBack);
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(300));
+const settle = () => advance(300);
 
 describe('navigator', () => {
   it('push resolves with the value the page closes with, or nothing', async () => {

@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { reportAsyncError } from './error-sink';
+
+/** An action that runs longer than this shows the busy state. */
+export const BUSY_DELAY_MS = 10;
+/** The busy state is held this long after the action has ended. */
+export const BUSY_HOLD_MS = 200;
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * The busy rule shared by the kit's button and text field. `watch` takes what an action returned:
+ * anything but a promise is ignored; a promise still pending after 10 ms makes the control busy until
+ * 200 ms after it ends. `loading` (an operation already in progress) makes it busy until it ends.
+ * Failures are handed to the error sink; the busy state is cleared either way, so that a failed
+ * action never leaves the control disabled for good.
+ */
+export function useBusyRule(loading?: PromiseLike<unknown> | null) {
+  const [pressBusy, setPressBusy] = useState(0);
+  const [loadingBusy, setLoadingBusy] = useState(false);
+  // Mirrors the busy state between a change and the re-render that shows it.
+  const running = useRef(0);
+  const mounted = useRef(false);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!loading) {
+      setLoadingBusy(false);
+      return;
+    }
+    let current = true;
+    setLoadingBusy(true);
+    Promise.resolve(loading).then(
+      () => {
+        if (current) setLoadingBusy(false);
+      },
+      (e: unknown) => {
+        if (current) setLoadingBusy(false);
+        reportAsyncError(e);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [loading]);
+
+  const watch = useCallback((result: unknown) => {
+    if (!isThenable(result)) return;
+    let settled = false;
+    let wentBusy = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      wentBusy = true;
+      running.current++;
+      if (mounted.current) setPressBusy((n) => n + 1);
+    }, BUSY_DELAY_MS);
+    const end = () => {
+      settled = true;
+      clearTimeout(timer);
+      if (!wentBusy) return;
+      setTimeout(() => {
+        running.current--;
+        if (mounted.current) setPressBusy((n) => n - 1);
+      }, BUSY_HOLD_MS);
+    };
+    Promise.resolve(result).then(end, (e: unknown) => {
+      end();
+      reportAsyncError(e);
+    });
+  }, []);
+
+  const busy = loadingBusy || pressBusy > 0;
+  /** True from the 10 ms mark, even before the re-render that disables the control. */
+  const isBusyNow = useCallback(() => running.current > 0, []);
+  return { busy, watch, isBusyNow };
+}

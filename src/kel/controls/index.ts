@@ -1,0 +1,13 @@
+export { ActivityIndicator } from './activity-indicator';
+export { type BannerBlock, BannerText } from './banner-text';
+export { BUSY_DELAY_MS, BUSY_HOLD_MS, useBusyRule } from './busy-rule';
+export { Button, type ButtonProps } from './button';
+export { type Alignment, CupertinoButton, type CupertinoButtonProps } from './cupertino-button';
+export { reportAsyncError, setErrorSink } from './error-sink';
+export { FloatCard } from './float-card';
+export { KelNavigationAction, type KelNavigationActionProps } from './kel-navigation-action';
+export { BACK_ICON, KelNavigationBar, type KelNavigationBarProps } from './kel-navigation-bar';
+export { KelPage, type KelPageProps } from './kel-page';
+export { Section, type SectionProps } from './section';
+export { TextController } from './text-controller';
+export { TextField, type TextFieldProps } from './text-field';
