@@ -1,0 +1,299 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, phonePage, screenshot } from './browser.ts';
+import type { CameraTest } from './pages/camera.tsx';
+
+type TestWindow = { cameraTest: CameraTest };
+
+const require = createRequire(import.meta.url);
+const fixtures = join(import.meta.dirname, 'fixtures');
+const W = 480;
+const H = 640;
+
+/** A y4m video (4:2:0, the frames given as RGBA) that chromium's fake camera plays in a loop. */
+function writeY4m(path: string, frames: Uint8Array[], width = W, height = H) {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const parts: Buffer[] = [header];
+  for (const rgba of frames) {
+    const y = Buffer.alloc(width * height);
+    const u = Buffer.alloc((width / 2) * (height / 2));
+    const v = Buffer.alloc((width / 2) * (height / 2));
+    for (let j = 0; j < height; j++)
+      for (let i = 0; i < width; i++) {
+        const o = (j * width + i) * 4;
+        const [r, g, b] = [rgba[o], rgba[o + 1], rgba[o + 2]];
+        y[j * width + i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+        if (j % 2 === 0 && i % 2 === 0) {
+          const k = (j / 2) * (width / 2) + i / 2;
+          u[k] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+          v[k] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+        }
+      }
+    parts.push(Buffer.from('FRAME\n'), y, u, v);
+  }
+  writeFileSync(path, Buffer.concat(parts));
+}
+
+/** A grey frame with a student's QR code (its text the id in decimal) in the middle. */
+function qrFrame(text: string): Uint8Array {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const cell = 8;
+  const rgba = new Uint8Array(W * H * 4).fill(190);
+  const x0 = Math.floor((W - (n + 8) * cell) / 2);
+  const y0 = Math.floor((H - (n + 8) * cell) / 2);
+  for (let y = -4; y < n + 4; y++)
+    for (let x = -4; x < n + 4; x++) {
+      const dark = y >= 0 && x >= 0 && y < n && x < n && qr.modules.get(y, x);
+      for (let dy = 0; dy < cell; dy++)
+        for (let dx = 0; dx < cell; dx++) {
+          const o = ((y0 + (y + 4) * cell + dy) * W + x0 + (x + 4) * cell + dx) * 4;
+          const c = dark ? 20 : 245;
+          rgba.set([c, c, c, 255], o);
+        }
+    }
+  return rgba;
+}
+
+const samplePath = (n: number) =>
+  join(require.resolve('@vladmandic/face-api/package.json'), '..', `demo/sample${n}.jpg`);
+
+/** Decodes a photo in a browser page and cover-fits it into a W × H RGBA frame. */
+async function photoFrame(page: Page, jpeg: Buffer): Promise<Uint8Array> {
+  const b64 = await page.evaluate(
+    async ({ src, w, h }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const ctx = c.getContext('2d')!;
+      const s = Math.max(w / img.width, h / img.height);
+      ctx.drawImage(img, (w - img.width * s) / 2, (h - img.height * s) / 2, img.width * s, img.height * s);
+      const d = ctx.getImageData(0, 0, w, h).data;
+      let bin = '';
+      for (let i = 0; i < d.length; i += 0x8000) bin += String.fromCharCode(...d.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    { src: `data:image/jpeg;base64,${jpeg.toString('base64')}`, w: W, h: H },
+  );
+  return new Uint8Array(Buffer.from(b64, 'base64'));
+}
+
+/** A minimal EXIF block that says "turned 90° clockwise" (orientation 6). */
+function exifOrientation6(): Buffer {
+  const tiff = Buffer.from([
+    0x49,
+    0x49,
+    0x2a,
+    0x00,
+    0x08,
+    0x00,
+    0x00,
+    0x00, // little-endian TIFF, first IFD at 8
+    0x01,
+    0x00, // one entry
+    0x12,
+    0x01,
+    0x03,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
+    0x06,
+    0x00,
+    0x00,
+    0x00, // Orientation SHORT 1 = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const len = body.length + 2;
+  return Buffer.concat([Buffer.from([0xff, 0xe1, len >> 8, len & 0xff]), body]);
+}
+
+const pageUrl = () => `${inject('pagesUrl')}/camera.html`;
+const fakeCamera = (file: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${file}`,
+];
+
+let plain: Browser;
+beforeAll(async () => {
+  plain = await launch();
+});
+afterAll(() => plain?.close());
+
+describe('camera pipeline in chromium', () => {
+  it('decodes a student id from the QR code in the live frames', async () => {
+    const file = join(fixtures, 'student-qr.y4m');
+    writeY4m(file, [qrFrame('20230117'), qrFrame('20230117')]);
+    const browser = await launch(fakeCamera(file));
+    try {
+      const { page, errors } = await phonePage(browser);
+      await page.goto(pageUrl());
+      const lenses = await page.evaluate(() => (window as unknown as TestWindow).cameraTest.open('qr'));
+      expect(lenses.length).toBeGreaterThan(0);
+      await page.waitForFunction(
+        () => (window as unknown as TestWindow).cameraTest.state.code !== null,
+        null,
+        {
+          timeout: 20_000,
+        },
+      );
+      expect(await page.evaluate(() => (window as unknown as TestWindow).cameraTest.state.code)).toBe(
+        '20230117',
+      );
+      await page.getByTestId('camera-preview').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('detects a face in the video, maps its box onto the preview and crops it to JPEG in the worker', async () => {
+    const { page: helper, context } = await phonePage(plain);
+    const frame = await photoFrame(helper, readFileSync(samplePath(1)));
+    await context.close();
+    const file = join(fixtures, 'face.y4m');
+    writeY4m(file, [frame, frame]);
+    const browser = await launch(fakeCamera(file));
+    try {
+      const { page, errors } = await phonePage(browser);
+      await page.goto(pageUrl());
+      await page.evaluate(() => (window as unknown as TestWindow).cameraTest.open('face'));
+      await page.waitForFunction(
+        () => (window as unknown as TestWindow).cameraTest.state.face !== null,
+        null,
+        {
+          timeout: 40_000,
+        },
+      );
+      const face = (await page.evaluate(() => (window as unknown as TestWindow).cameraTest.state.face))!;
+      expect(face.frame).toEqual({ width: W, height: H });
+      const b = face.face.boundingBox;
+      expect(b.width).toBeGreaterThan(0.15 * W);
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(W);
+      // 480 × 640 compresses to about 100,000 pixels
+      expect(face.full).toMatchObject({ width: 273, height: 365, soi: true });
+      expect(face.crop.soi).toBe(true);
+      expect(face.crop.width * face.crop.height).toBeGreaterThan(95_000);
+      expect(face.crop.width * face.crop.height).toBeLessThan(100_500);
+      // the crop keeps the face's proportions grown by a quarter on each side (clipped at the frame)
+      expect(face.crop.width / face.crop.height).toBeCloseTo(
+        Math.min(W, b.width * 1.5) / Math.min(H, b.height * 1.5),
+        0,
+      );
+      // the preview covers 390 × 844 with a 480 × 640 frame: scale 844/640, centred
+      const s = 844 / 640;
+      const box = await page.getByTestId('face-box').boundingBox();
+      expect(box!.x).toBeCloseTo((390 - W * s) / 2 + b.left * s, 0);
+      expect(box!.y).toBeCloseTo(b.top * s, 0);
+      expect(box!.width).toBeCloseTo(b.width * s, 0);
+      await screenshot(page, 'camera-face-box');
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('reads faces, codes and EXIF orientation from picture files', async () => {
+    const { page, context, errors } = await phonePage(plain);
+    await page.goto(pageUrl());
+    const photo = [...readFileSync(samplePath(1))];
+    const fromPhoto = await page.evaluate(
+      (b) => (window as unknown as TestWindow).cameraTest.detectFile(b),
+      photo,
+    );
+    expect(fromPhoto.faces).toBeGreaterThan(0);
+    expect(fromPhoto.size).toEqual({ width: 1920, height: 1280 });
+
+    // a 40 × 20 JPEG carrying orientation 6 stands upright as 20 × 40
+    const small = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(40, 20);
+      c.getContext('2d')!.fillRect(0, 0, 40, 20);
+      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())];
+    });
+    const rotated = Buffer.concat([
+      Buffer.from(small.slice(0, 2)),
+      exifOrientation6(),
+      Buffer.from(small.slice(2)),
+    ]);
+    const turned = await page.evaluate(
+      (b) => (window as unknown as TestWindow).cameraTest.detectFile(b),
+      [...rotated],
+    );
+    expect(turned.size).toEqual({ width: 20, height: 40 });
+    expect(turned.faces).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('camera permission', () => {
+  const deniedPage = async (browser: Browser) => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(pageUrl());
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(pageUrl()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    return { page, context };
+  };
+
+  it('a camera refused when it opens gives the permission message', async () => {
+    const file = join(fixtures, 'student-qr.y4m');
+    writeY4m(file, [qrFrame('1')]);
+    // without the fake-UI flag headless chromium refuses the capture request
+    const browser = await launch([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ]);
+    try {
+      const { page } = await phonePage(browser);
+      await page.goto(pageUrl());
+      await page.evaluate(() => (window as unknown as TestWindow).cameraTest.permission());
+      expect(await page.getByTestId('message').textContent()).toBe(
+        '没有摄像头权限，请在系统设置中允许Zorvell使用摄像头',
+      );
+      expect(await page.getByTestId('confirm').count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it.each(['取消', '确认'])('a denied permission asks "权限申请"; %s closes the screen', async (answer) => {
+    const file = join(fixtures, 'student-qr.y4m');
+    writeY4m(file, [qrFrame('1')]);
+    const browser = await launch([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ]);
+    try {
+      const { page } = await deniedPage(browser);
+      void page.evaluate(() => (window as unknown as TestWindow).cameraTest.permission());
+      const dialog = page.getByTestId('confirm');
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain('权限申请');
+      expect(await dialog.textContent()).toContain('Zorvell需要使用您的摄像头扫描二维码');
+      await dialog.getByText(answer).click();
+      await expect.poll(() => page.getByTestId('message').textContent()).toBe('closed');
+    } finally {
+      await browser.close();
+    }
+  });
+});

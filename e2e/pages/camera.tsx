@@ -1,0 +1,205 @@
+// Test-only page: mounts the camera pipeline on its own so that the browser tests can drive it
+// through `window.cameraTest` with chromium's fake camera.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { CameraImageV2 } from '../../src/common/devices/camera-image';
+import { CameraV2 } from '../../src/common/devices/camera-v2';
+import { CameraV2Controller } from '../../src/common/devices/camera-v2-controller';
+import { DetectBox, DetectContainer, rectOnCoverPreview, SizeExt } from '../../src/common/devices/geometry';
+import { InputImages } from '../../src/common/devices/input-image';
+import { availableCameras, CameraError, openCamera, pickCamera } from '../../src/platform/camera';
+import { ensureCameraPermission } from '../../src/platform/camera-permission';
+import { createBarcodeScanner } from '../../src/platform/code-scanner';
+import { createFaceDetector, type Face } from '../../src/platform/face-detector';
+import { decodeImageFile } from '../../src/platform/image-worker';
+
+interface Overlay {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+interface FaceCapture {
+  face: Face;
+  frame: { width: number; height: number };
+  overlay: Overlay;
+  crop: { width: number; height: number; bytes: number; soi: boolean };
+  full: { width: number; height: number; bytes: number; soi: boolean };
+}
+
+const state: {
+  code: string | null;
+  face: FaceCapture | null;
+  frames: number;
+  message: string | null;
+  confirm: { title: string; text: string } | null;
+} = { code: null, face: null, frames: 0, message: null, confirm: null };
+
+let setView: (v: { controller: CameraV2Controller | null; overlay: Overlay | null; tick: number }) => void =
+  () => {};
+let answerConfirm: ((yes: boolean) => void) | null = null;
+let tick = 0;
+const render = (controller: CameraV2Controller | null, overlay: Overlay | null) =>
+  setView({ controller, overlay, tick: ++tick });
+
+async function jpegInfo(bytes: Uint8Array) {
+  const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+  const info = {
+    width: bmp.width,
+    height: bmp.height,
+    bytes: bytes.length,
+    soi: bytes[0] === 0xff && bytes[1] === 0xd8,
+  };
+  bmp.close();
+  return info;
+}
+
+const largest = (faces: Face[]) =>
+  faces.reduce<Face | null>(
+    (best, f) => (!best || SizeExt.area(f.boundingBox) > SizeExt.area(best.boundingBox) ? f : best),
+    null,
+  );
+
+/** Where the face shows on the preview: the box's insets in the upright frame, then the cover scale. */
+function overlayFor(img: CameraImageV2, face: Face): Overlay {
+  const up = img.uprightSize;
+  const b = face.boundingBox;
+  const box = new DetectBox(
+    new DetectContainer(up.width, up.height),
+    b.left,
+    b.top,
+    up.width - b.right,
+    up.height - b.bottom,
+  );
+  const rect = { left: box.left, top: box.top, right: up.width - box.right, bottom: up.height - box.bottom };
+  return rectOnCoverPreview(rect, up, window.innerWidth, window.innerHeight);
+}
+
+async function open(mode: 'qr' | 'face') {
+  const cameras = await availableCameras();
+  const lens = pickCamera(cameras, 'back');
+  if (!lens) throw new Error('找不到后置摄像头');
+  const controller = new CameraV2Controller();
+  await controller.initialize(() => openCamera(lens, 'high'));
+  render(controller, null);
+  const scanner = createBarcodeScanner();
+  const detector = createFaceDetector({ minFaceSize: 0.15, performanceMode: 'accurate' });
+  let caught = false;
+  await controller.startImageStream(async (img) => {
+    state.frames++;
+    const input = await img.toInputImage();
+    if (mode === 'qr') {
+      const codes = await scanner.processImage(input);
+      if (codes.length > 0 && codes[0].rawValue) {
+        await controller.stopImageStream();
+        state.code = codes[0].rawValue;
+      }
+      return;
+    }
+    if (caught) return;
+    const face = largest(await detector.processImage(input));
+    if (!face) return;
+    // keep the preview on screen for the picture (a busy controller would blank it)
+    caught = true;
+    const overlay = overlayFor(img, face);
+    render(controller, overlay);
+    const pair = await img.toFaceDetectResult(face.boundingBox);
+    const [crop, full] = await Promise.all([pair.crop(), pair.full()]);
+    state.face = {
+      face,
+      frame: img.uprightSize,
+      overlay,
+      crop: await jpegInfo(crop),
+      full: await jpegInfo(full),
+    };
+  });
+  return cameras.map((c) => c.lensDirection);
+}
+
+async function permission() {
+  const ok = await ensureCameraPermission(
+    'Zorvell需要使用您的摄像头扫描二维码',
+    (title, text) =>
+      new Promise<boolean>((resolve) => {
+        state.confirm = { title, text };
+        answerConfirm = resolve;
+        render(null, null);
+      }),
+  );
+  state.confirm = null;
+  if (!ok) {
+    state.message = 'closed';
+    render(null, null);
+    return;
+  }
+  try {
+    await open('qr');
+  } catch (e) {
+    state.message = e instanceof CameraError ? e.message : String(e);
+    render(null, null);
+  }
+}
+
+/** Face detection on a picture file, as a picked gallery image is handled. */
+async function detectFile(bytes: number[]) {
+  const file = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+  const faces = await createFaceDetector({ minFaceSize: 0.15 }).processImage(InputImages.fromFile(file));
+  const codes = await createBarcodeScanner().processImage(InputImages.fromFile(file));
+  const bmp = await decodeImageFile(file);
+  const size = { width: bmp.width, height: bmp.height };
+  bmp.close();
+  return { faces: faces.length, codes: codes.map((c) => c.rawValue), size };
+}
+
+function Page() {
+  const [view, set] = useState<{
+    controller: CameraV2Controller | null;
+    overlay: Overlay | null;
+    tick: number;
+  }>({
+    controller: null,
+    overlay: null,
+    tick: 0,
+  });
+  useEffect(() => {
+    setView = set;
+  }, []);
+  return (
+    <>
+      {view.controller && <CameraV2 controller={view.controller} />}
+      {view.overlay && (
+        <div
+          data-testid="face-box"
+          style={{
+            position: 'absolute',
+            left: view.overlay.left,
+            top: view.overlay.top,
+            width: view.overlay.width,
+            height: view.overlay.height,
+            border: '3px solid #0f0',
+            boxSizing: 'border-box',
+          }}
+        />
+      )}
+      {state.confirm && (
+        <div
+          data-testid="confirm"
+          style={{ position: 'absolute', bottom: 0, background: '#fff', padding: 16 }}
+        >
+          <h3>{state.confirm.title}</h3>
+          <p>{state.confirm.text}</p>
+          <button onClick={() => answerConfirm?.(false)}>取消</button>
+          <button onClick={() => answerConfirm?.(true)}>确认</button>
+        </div>
+      )}
+      {state.message && <p data-testid="message">{state.message}</p>}
+    </>
+  );
+}
+
+const cameraTest = { state, open, permission, detectFile };
+export type CameraTest = typeof cameraTest;
+
+Object.assign(window, { cameraTest });
+createRoot(document.getElementById('root')!).render(<Page />);
