@@ -1,5 +1,143 @@
 import type { Hono } from 'hono';
-import type { BackendState } from '../state.ts';
+import { fail, ok, readBody } from '../envelope.ts';
+import { type BackendState, nextId } from '../state.ts';
+import {
+  accountOf,
+  avatarOf,
+  classes,
+  grades,
+  int,
+  isManager,
+  isMember,
+  nowSeconds,
+  str,
+  studentOf,
+  teacherOf,
+  teachers,
+} from './roster.ts';
+import { type ExemptRow, exemptions, pageOf, studentRow } from './scores.ts';
 
-/** Paths under /api/v1/test_free/. */
-export default function register(_app: Hono, _state: BackendState): void {}
+const STATES = new Set([1, 2, 3]);
+/** The state filter −1 asks for every reviewed application. */
+const REVIEWED = -1;
+
+function exemptJson(state: BackendState, r: ExemptRow) {
+  const stu = studentRow(state, r.student_id);
+  return {
+    id: r.id,
+    term: r.term,
+    school_id: r.school_id,
+    student_id: r.student_id,
+    student_name: stu?.name ?? null,
+    teacher_id: r.teacher_id,
+    teacher_name: teachers(state).find((t) => t.id === r.teacher_id)?.name ?? null,
+    state: r.state,
+    reason: r.reason,
+    urls: r.urls,
+    payload: r.payload,
+    result: r.result,
+    c_time: r.c_time,
+    u_time: r.u_time,
+    grade_name: stu ? (grades(state).find((g) => g.id === stu.grade_id)?.name ?? null) : null,
+    class_name: stu ? (classes(state).find((k) => k.id === stu.class_id)?.name ?? null) : null,
+    avatar: avatarOf(state, r.student_id),
+  };
+}
+
+/** Paths under /api/v1/test_free/record/ (the team list beside them is served with the org paths). */
+export default function register(app: Hono, state: BackendState): void {
+  app.post('/api/v1/test_free/record/create', async (c) => {
+    const s = studentOf(c, state);
+    if (!s.ok) return s.res;
+    const me = s.value;
+    const body = await readBody(c);
+    if (!me.school_id) return fail(c, 1001, '请先加入学校');
+    const teacher = teachers(state).find((t) => t.id === int(body.teacher_id));
+    if (!teacher || !isMember(teacher, me.school_id)) return fail(c, 1001, '请选择审批教师');
+    const term = str(body.term);
+    if (!term) return fail(c, 1001, '请选择学期');
+    const reason = str(body.reason)?.trim() ?? '';
+    if (!reason) return fail(c, 1001, '请选择免测原因');
+    const urls = Array.isArray(body.urls) ? body.urls.filter((u): u is string => typeof u === 'string') : [];
+    const rows = exemptions(state);
+    const now = nowSeconds();
+    rows.push({
+      id: nextId(rows),
+      term,
+      school_id: me.school_id,
+      student_id: me.id,
+      teacher_id: teacher.id,
+      state: 1,
+      reason,
+      urls: urls.join(','),
+      payload: null,
+      result: null,
+      c_time: now,
+      u_time: now,
+    });
+    return ok(c);
+  });
+
+  // A student sees only his or her own applications; a teacher those of the teams' schools.
+  app.post('/api/v1/test_free/record/find', async (c) => {
+    const who = accountOf(c, state);
+    if (!who.ok) return who.res;
+    const v = who.value;
+    const body = await readBody(c);
+    const term = str(body.term);
+    const teacherId = int(body.teacher_id);
+    const studentId = int(body.student_id);
+    const schoolId = int(body.school_id);
+    const st = int(body.state);
+    const found = exemptions(state)
+      .filter((r) => ('teacher' in v ? isMember(v.teacher, r.school_id) : r.student_id === v.student.id))
+      .filter(
+        (r) =>
+          (term === null || r.term === term) &&
+          (teacherId === null || r.teacher_id === teacherId) &&
+          (studentId === null || r.student_id === studentId) &&
+          (schoolId === null || r.school_id === schoolId) &&
+          (st === null || (st === REVIEWED ? r.state !== 1 : r.state === st)),
+      )
+      .sort((a, z) => z.u_time - a.u_time || z.id - a.id);
+    return ok(
+      c,
+      pageOf(found, body).map((r) => exemptJson(state, r)),
+    );
+  });
+
+  // Approve (2), reject (3) or hand on (1 with another teacher): the reviewer or a manager of the school.
+  app.post('/api/v1/test_free/record/modify', async (c) => {
+    const t = teacherOf(c, state);
+    if (!t.ok) return t.res;
+    const me = t.value;
+    const body = await readBody(c);
+    const ids = Array.isArray(body.ids) ? body.ids.map(int) : [];
+    const change = body.test_exempt;
+    if (ids.length === 0 || change === null || typeof change !== 'object' || Array.isArray(change)) {
+      return fail(c, 1001, '审批数据有误');
+    }
+    const d = change as Record<string, unknown>;
+    const st = int(d.state);
+    if (st === null || !STATES.has(st)) return fail(c, 1001, '审批状态有误');
+    const rows = ids.map((id) => exemptions(state).find((r) => r.id === id));
+    if (rows.some((r) => !r)) return fail(c, 1001, '申请不存在');
+    const apps = rows as ExemptRow[];
+    if (apps.some((r) => r.teacher_id !== me.id && !isManager(me, r.school_id))) {
+      return fail(c, 1001, '无权审批该申请');
+    }
+    const nextTeacher = int(d.teacher_id);
+    if (nextTeacher !== null) {
+      const to = teachers(state).find((x) => x.id === nextTeacher);
+      if (!to || apps.some((r) => !isMember(to, r.school_id))) return fail(c, 1001, '该教师不在本校');
+    }
+    const now = nowSeconds();
+    for (const r of apps) {
+      r.state = st;
+      if (nextTeacher !== null) r.teacher_id = nextTeacher;
+      r.result = str(d.result);
+      r.u_time = now;
+    }
+    return ok(c);
+  });
+}
