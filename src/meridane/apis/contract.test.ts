@@ -21,7 +21,7 @@ import {
 } from './face.ts';
 import { ApiQueryClass, ApiQueryGrade, ApiQuerySchool, ApiQueryStudentsV2 } from './info.ts';
 import { ApiUpdateStudentInfo, ApiUpdateTeamInfo, ApiUpdateUserInfo } from './info-update.ts';
-import { DEMO, LocalBackend } from './local-backend.test-support.ts';
+import { type ContractRow, checkContract, DEMO, LocalBackend } from './local-backend.test-support.ts';
 import { ApiUploadLogPresign } from './log.ts';
 import { ApiSendValidationCode } from './message.ts';
 import { ApiMetrics } from './misc.ts';
@@ -74,21 +74,7 @@ async function uploadOnly(bytes = FACE) {
   return str.slice(0, str.indexOf('.jpg') + 4);
 }
 
-type Role = 'teacher' | 'student' | 'freeTeacher' | 'freeStudent' | null;
-
-interface Row {
-  op: string;
-  as: Role;
-  method: 'GET' | 'POST' | 'PUT';
-  path: string;
-  /** Body keys in order; null: the body is the JSON text null; undefined: no JSON body (GET, PUT). */
-  keys?: string[] | null;
-  query?: string;
-  run: () => Promise<unknown>;
-  check: (result: unknown) => void;
-}
-
-const rows: Row[] = [
+const rows: ContractRow[] = [
   {
     op: 'ApiTeacherLogin',
     as: null,
@@ -715,27 +701,6 @@ const rows: Row[] = [
   },
 ];
 
-async function loginAs(role: Role) {
-  if (role === 'teacher') await lb.login('teacher');
-  if (role === 'student') await lb.login('student');
-  if (role === 'freeTeacher') await lb.login('teacher', DEMO.freeTeacherTel);
-  if (role === 'freeStudent') await lb.login('student', DEMO.freeStudentTel);
-}
-
 describe('endpoint contract against the local backend', () => {
-  it.each(rows.map((r) => [r.op, r] as const))('%s', async (_op, row) => {
-    await loginAs(row.as);
-    const result = await row.run();
-    const req = lb.last(row.path);
-    expect(req.method).toBe(row.method);
-    expect(req.url.pathname).toBe(row.method === 'PUT' ? req.url.pathname : `/api/v1${row.path}`);
-    if (row.query !== undefined) expect(req.url.search).toBe(row.query);
-    if (row.keys === null) expect(req.bodyText).toBe('null');
-    if (row.keys) {
-      expect(Object.keys(req.body as object)).toEqual(row.keys);
-      const pw = (req.body as { password?: unknown }).password;
-      if (pw !== undefined && pw !== null) expect(pw).toMatch(/^[0-9a-f]{32}$/);
-    }
-    row.check(result);
-  });
+  it.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => checkContract(lb, row));
 });

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import { ApiConfig } from '../http/config.ts';
 import { MeridConsole } from '../http/console.ts';
@@ -106,4 +107,43 @@ export function envelopeAnswer(body: unknown, status = 200): HttpAnswer {
     headers: { 'content-type': 'application/json; charset=utf-8', 'x-trace': 'fake-trace' },
     body: new TextEncoder().encode(JSON.stringify(body)),
   };
+}
+
+export type ContractRole = 'teacher' | 'student' | 'freeTeacher' | 'freeStudent' | null;
+
+/** One operation of an endpoint contract table. */
+export interface ContractRow {
+  op: string;
+  as: ContractRole;
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  /** Body keys in order; null: the body is the JSON text null; undefined: no JSON body (GET, PUT). */
+  keys?: string[] | null;
+  query?: string;
+  run: () => Promise<unknown>;
+  check: (result: unknown) => void;
+}
+
+export async function loginAs(lb: LocalBackend, role: ContractRole): Promise<void> {
+  if (role === 'teacher') await lb.login('teacher');
+  if (role === 'student') await lb.login('student');
+  if (role === 'freeTeacher') await lb.login('teacher', DEMO.freeTeacherTel);
+  if (role === 'freeStudent') await lb.login('student', DEMO.freeStudentTel);
+}
+
+/** Runs one row as its role and checks method, path, query, body keys in order, then the answer. */
+export async function checkContract(lb: LocalBackend, row: ContractRow): Promise<void> {
+  await loginAs(lb, row.as);
+  const result = await row.run();
+  const req = lb.last(row.path);
+  expect(req.method).toBe(row.method);
+  expect(req.url.pathname).toBe(row.method === 'PUT' ? req.url.pathname : `/api/v1${row.path}`);
+  if (row.query !== undefined) expect(req.url.search).toBe(row.query);
+  if (row.keys === null) expect(req.bodyText).toBe('null');
+  if (row.keys) {
+    expect(Object.keys(req.body as object)).toEqual(row.keys);
+    const pw = (req.body as { password?: unknown }).password;
+    if (pw !== undefined && pw !== null) expect(pw).toMatch(/^[0-9a-f]{32}$/);
+  }
+  row.check(result);
 }
