@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  DialogAction,
-  DialogContent,
-  DialogTitle,
-  KelDialog,
-  SECONDARY_LABEL,
-  SYSTEM_RED,
-} from './kel-dialog';
+import { cancelConfirmActions, DialogAction, DialogContent, DialogTitle, KelDialog } from './kel-dialog';
 import { showModal } from './modal-host';
 
 /** The view context the callers hold; modals render in the root host, so it is not needed to draw them. */
@@ -52,21 +45,14 @@ export class KelConfirm {
         <KelDialog
           title={<DialogTitle>{this.title}</DialogTitle>}
           content={<DialogContent content={this.content} />}
-          actions={[
-            <DialogAction
-              key="cancel"
-              label={this.cancelText}
-              color={SECONDARY_LABEL}
-              onPress={() => close(false)}
-            />,
-            <DialogAction
-              key="confirm"
-              label={this.confirmText}
-              color={this.danger ? SYSTEM_RED : undefined}
-              loading={this.loading}
-              onPress={() => close(true)}
-            />,
-          ]}
+          actions={cancelConfirmActions({
+            cancelText: this.cancelText,
+            confirmText: this.confirmText,
+            danger: this.danger,
+            loading: this.loading,
+            onCancel: () => close(false),
+            onConfirm: () => close(true),
+          })}
         />
       ),
       { dismissValue: false },

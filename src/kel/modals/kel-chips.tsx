@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ModalContext } from './kel-alert';
-import { DialogAction, DialogTitle, KelDialog, SECONDARY_LABEL } from './kel-dialog';
+import { cancelConfirmActions, DialogTitle, KelDialog } from './kel-dialog';
 import { showModal } from './modal-host';
 
 export interface KelChipsOptions<T> {
@@ -92,19 +92,12 @@ export class KelChips<T> {
               }}
             />
           }
-          actions={[
-            <DialogAction
-              key="cancel"
-              label={o.cancelText ?? '取消'}
-              color={SECONDARY_LABEL}
-              onPress={() => close(undefined)}
-            />,
-            <DialogAction
-              key="confirm"
-              label={o.confirmText ?? '确认'}
-              onPress={() => close(chosenItems(o.items, o.keyOf, selected))}
-            />,
-          ]}
+          actions={cancelConfirmActions({
+            cancelText: o.cancelText,
+            confirmText: o.confirmText,
+            onCancel: () => close(undefined),
+            onConfirm: () => close(chosenItems(o.items, o.keyOf, selected)),
+          })}
         />
       ),
       { dismissValue: undefined },

@@ -2,14 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { TextController } from '../controls/text-controller';
 import { TextField } from '../controls/text-field';
 import type { ModalContext } from './kel-alert';
-import {
-  DialogAction,
-  DialogContent,
-  DialogTitle,
-  KelDialog,
-  SECONDARY_LABEL,
-  SYSTEM_RED,
-} from './kel-dialog';
+import { cancelConfirmActions, DialogContent, DialogTitle, KelDialog } from './kel-dialog';
 import { showModal } from './modal-host';
 
 export interface KelCollectInfoOptions {
@@ -79,20 +72,11 @@ export class KelCollectInfo {
               <CollectInfoField options={o} controller={controller} />
             </>
           }
-          actions={[
-            <DialogAction
-              key="cancel"
-              label="取消"
-              color={SECONDARY_LABEL}
-              onPress={() => close(undefined)}
-            />,
-            <DialogAction
-              key="confirm"
-              label="确认"
-              color={o.danger ? SYSTEM_RED : undefined}
-              onPress={() => close(controller.text)}
-            />,
-          ]}
+          actions={cancelConfirmActions({
+            danger: o.danger,
+            onCancel: () => close(undefined),
+            onConfirm: () => close(controller.text),
+          })}
         />
       ),
       { dismissValue: undefined },

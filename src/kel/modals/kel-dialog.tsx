@@ -94,3 +94,35 @@ export function DialogAction({ label, onPress, color, filled, loading, testId }:
     </Button>
   );
 }
+
+export interface CancelConfirmOptions {
+  cancelText?: string;
+  confirmText?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** Confirm in the iOS system red. */
+  danger?: boolean;
+  filled?: boolean;
+  loading?: PromiseLike<unknown>;
+}
+
+/** The usual pair of actions, cancel first in the secondary-label colour, then confirm. */
+export function cancelConfirmActions(o: CancelConfirmOptions): ReactNode[] {
+  return [
+    <DialogAction
+      key="cancel"
+      label={o.cancelText ?? '取消'}
+      color={SECONDARY_LABEL}
+      filled={o.filled}
+      onPress={o.onCancel}
+    />,
+    <DialogAction
+      key="confirm"
+      label={o.confirmText ?? '确认'}
+      color={o.danger ? SYSTEM_RED : undefined}
+      filled={o.filled}
+      loading={o.loading}
+      onPress={o.onConfirm}
+    />,
+  ];
+}

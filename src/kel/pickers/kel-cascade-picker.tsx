@@ -1,7 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import { useMemo, useRef, useState } from 'react';
 import type { ModalContext } from '../modals/kel-alert';
-import { DialogAction, DialogTitle, KelDialog, SECONDARY_LABEL } from '../modals/kel-dialog';
+import { cancelConfirmActions, DialogTitle, KelDialog } from '../modals/kel-dialog';
 import { showModal } from '../modals/modal-host';
 import './pickers.css';
 
@@ -150,21 +150,13 @@ export class KelCascadePicker<T> {
         <KelDialog
           title={<DialogTitle>{o.title}</DialogTitle>}
           content={<CascadeWheels options={o} holder={holder} />}
-          actions={[
-            <DialogAction
-              key="cancel"
-              label={o.cancelText ?? '取消'}
-              color={SECONDARY_LABEL}
-              filled
-              onPress={() => close(undefined)}
-            />,
-            <DialogAction
-              key="confirm"
-              label={o.confirmText ?? '确认'}
-              filled
-              onPress={() => close([...holder.state.selected])}
-            />,
-          ]}
+          actions={cancelConfirmActions({
+            cancelText: o.cancelText,
+            confirmText: o.confirmText,
+            filled: true,
+            onCancel: () => close(undefined),
+            onConfirm: () => close([...holder.state.selected]),
+          })}
         />
       ),
       { dismissValue: undefined },
