@@ -148,6 +148,28 @@ describe('KelCollectInfo', () => {
   });
 });
 
+describe('KelDialog placement', () => {
+  it('sits 20 above the bottom edge, and directly above an open keyboard', async () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    try {
+      renderHost();
+      const p = open(() => new KelCollectInfo({ inputKey: 'k' }).show());
+      const place = () => (document.querySelector('.kel-dialog-place') as HTMLElement).style.paddingBottom;
+      expect(place()).toBe('20px');
+      await act(async () => {
+        vv.height = window.innerHeight - 300;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(place()).toBe('300px');
+      await tap(button('取消'));
+      await p;
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+});
+
 describe('collectInfo', () => {
   it('ignores taps outside, yields nothing on 取 消 even after an edit, the text on 确 认', async () => {
     renderHost();
