@@ -2,7 +2,16 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId, table } from '../state.ts';
 import { int, isMember, nowSeconds, str, studentOf, teacherOf } from './roster.ts';
-import { matches, pageOf, type RecordRow, recordJson, records, scoreOf, studentRow } from './scores.ts';
+import {
+  matches,
+  pageOf,
+  type RecordRow,
+  recordJson,
+  records,
+  resolveScoreSeeds,
+  scoreOf,
+  studentRow,
+} from './scores.ts';
 
 const NOT_MEMBER = '您不是该学校的成员';
 
@@ -10,6 +19,7 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 
 /** Paths under /api/v1/record/, and the teacher's record query under /api/v1/info/. */
 export default function register(app: Hono, state: BackendState): void {
+  resolveScoreSeeds(state);
   app.post('/api/v1/record/student_all', (c) => {
     const s = studentOf(c, state);
     if (!s.ok) return s.res;

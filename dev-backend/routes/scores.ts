@@ -98,9 +98,9 @@ export interface ExemptRow {
  * Seed rows may say "$current" for a term (the term of the day the backend starts)
  * and a negative time stamp for "that many seconds before the start".
  */
-function resolveSeed<T extends { term?: string; submit_time?: number; c_time?: number; u_time?: number }>(
-  rows: T[],
-): T[] {
+type SeedRow = { term?: string; submit_time?: number; c_time?: number; u_time?: number };
+
+function resolveSeed(rows: SeedRow[]): void {
   const now = nowSeconds();
   for (const r of rows) {
     if (r.term === '$current') r.term = currentTerm();
@@ -109,26 +109,21 @@ function resolveSeed<T extends { term?: string; submit_time?: number; c_time?: n
       if (typeof v === 'number' && v < 0) r[k] = now + v;
     }
   }
-  return rows;
 }
 
-function seeded<T extends object>(state: BackendState, name: string): T[] {
-  state.domains.resolvedSeeds ??= new Set<string>();
-  const done = state.domains.resolvedSeeds as Set<string>;
-  const rows = table<T>(state, name);
-  if (!done.has(name)) {
-    resolveSeed(rows as { term?: string }[]);
-    done.add(name);
-  }
-  return rows;
+/** Resolves the seed placeholders of these tables once per backend. */
+export function resolveScoreSeeds(state: BackendState): void {
+  if (state.domains.scoreSeedsResolved) return;
+  state.domains.scoreSeedsResolved = true;
+  for (const name of ['test-records', 'total-scores', 'exemptions']) resolveSeed(table<SeedRow>(state, name));
 }
 
-export const records = (s: BackendState) => seeded<RecordRow>(s, 'test-records');
-export const totalScores = (s: BackendState) => seeded<TotalScoreRow>(s, 'total-scores');
+export const records = (s: BackendState) => table<RecordRow>(s, 'test-records');
+export const totalScores = (s: BackendState) => table<TotalScoreRow>(s, 'total-scores');
 export const scoreRules = (s: BackendState) => table<ScoreRuleRow>(s, 'score-rules');
 export const tags = (s: BackendState) => table<TagRow>(s, 'tags');
 export const tagRefs = (s: BackendState) => table<TagRefRow>(s, 'tag-refs');
-export const exemptions = (s: BackendState) => seeded<ExemptRow>(s, 'exemptions');
+export const exemptions = (s: BackendState) => table<ExemptRow>(s, 'exemptions');
 
 /** The level of a score: 90 and up 优秀, 80 良好, 60 及格, below 不及格. */
 export function levelOf(score: number): { level: number; level_name: string } {
