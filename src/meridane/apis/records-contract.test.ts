@@ -5,6 +5,7 @@ import { PaginationModel } from '../model/pagination-model.ts';
 import { StudentInfo, StudentInfoV2, StudentSuggestionInfo } from '../model/student-info.ts';
 import { Tag, TagRef } from '../model/tag.ts';
 import { TeacherInfo } from '../model/teacher-info.ts';
+import { RECORD_JSON_KEYS } from '../model/test-record.test-support.ts';
 import { QueryRecordObject, QueryRecordResp, TestRecord } from '../model/test-record.ts';
 import { TestSubstance } from '../model/test-substance.ts';
 import {
@@ -48,30 +49,7 @@ const lb = new LocalBackend();
 beforeEach(() => lb.start());
 afterEach(() => lb.stop());
 
-const RECORD_KEYS = [
-  'id',
-  'level',
-  'school_id',
-  'student_id',
-  'teacher_id',
-  'term',
-  'test_instant_id',
-  'test_item_id',
-  'submit_time',
-  'value',
-  'grade_id',
-  'class_id',
-  'score',
-  'level_name',
-  'create_time',
-  'source',
-  'valid',
-  'substance_name',
-  'student_name',
-  'teacher_name',
-  'grade_name',
-  'class_name',
-];
+const RECORD_KEYS = [...RECORD_JSON_KEYS];
 const TAG_KEYS = ['id', 'name', 'school_id', 'teacher_id'];
 const REF_KEYS = ['id', 'ref_id', 'type', 'tag_id', 'school_id'];
 

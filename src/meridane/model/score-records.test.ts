@@ -6,6 +6,7 @@ import { ExemptInfo, ExemptQueryObject } from './exempt-info.ts';
 import { PaginationModel } from './pagination-model.ts';
 import { StudentInfo } from './student-info.ts';
 import { Tag, TagRef } from './tag.ts';
+import { RECORD_JSON_KEYS } from './test-record.test-support.ts';
 import { QueryRecordObject, QueryRecordResp, SubmitResult, TestRecord } from './test-record.ts';
 import {
   RecordStatistic,
@@ -17,30 +18,7 @@ import {
 describe('TestRecord', () => {
   it('writes its 22 keys in order, nulls for missing values, and never raw_value', () => {
     const json = new TestRecord({ raw_value: 7456, value: 745, test_item_id: 0, valid: 1 }).toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'level',
-      'school_id',
-      'student_id',
-      'teacher_id',
-      'term',
-      'test_instant_id',
-      'test_item_id',
-      'submit_time',
-      'value',
-      'grade_id',
-      'class_id',
-      'score',
-      'level_name',
-      'create_time',
-      'source',
-      'valid',
-      'substance_name',
-      'student_name',
-      'teacher_name',
-      'grade_name',
-      'class_name',
-    ]);
+    expect(Object.keys(json)).toEqual(RECORD_JSON_KEYS);
     expect(json).toMatchObject({ id: null, score: null, value: 745, valid: 1 });
   });
 
