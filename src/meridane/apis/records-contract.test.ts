@@ -415,9 +415,19 @@ describe('record, score, tag and exemption contract against the local backend', 
 });
 
 describe('the local backend checks who asks', () => {
+  it('every path of these domains answers 1006 without a valid token', async () => {
+    const paths = [...new Set(rows.map((r) => r.path))];
+    for (const path of paths) {
+      const r = await fetch(`${lb.be.url}/api/v1${path}`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer stale' },
+        body: '{}',
+      });
+      expect([path, ((await r.json()) as { code: number }).code]).toEqual([path, 1006]);
+    }
+  });
+
   it.each([
-    ['no token', null, () => ApiStudentQueryRecord(), 1006],
-    ['no token', null, () => ApiGetTags(0, 30, 1), 1006],
     ['a teacher on a student path', 'teacher', () => ApiStudentQueryTotalScore(), 1006],
     [
       'a student submitting a record',
