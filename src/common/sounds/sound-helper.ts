@@ -1,3 +1,4 @@
+import { delay } from '../../atomic/deferred';
 import { logAudioError } from '../../platform/audio';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio-player';
 
@@ -8,8 +9,6 @@ export interface SoundWrapper {
   /** Length in ms the player reported when its source was set; 0 when it reported none. */
   duration: number;
 }
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * A small pool of audio players on one playlist, for a view's detection beeps: overlapping beeps

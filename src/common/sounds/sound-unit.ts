@@ -1,11 +1,10 @@
+import { delay } from '../../atomic/deferred';
 import { reportAsyncError } from '../../kel/controls/error-sink';
 import { audioBackend } from '../../platform/audio';
 import type { SoundPool } from '../../platform/audio-pool';
 
 /** Gap between the starts of a repeated sound, and the wait after the last one. */
 export const SOUND_REPEAT_GAP_MS = 250;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** One short sound of the shared pool, loaded from a bundled asset when the unit is created. */
 export class SoundUnit {
