@@ -74,7 +74,8 @@ class ZxingScanner implements BarcodeScanner {
     // an RGBA image of {data, width, height} is what the reader's ImageData input reads
     const results = await zx.readBarcodes(source as ImageData | Blob, {
       formats: this.formats as ReaderOptions['formats'],
-      maxNumberOfSymbols: 8,
+      // the screens take the first code only; stopping at it makes a frame several times cheaper
+      maxNumberOfSymbols: 1,
     });
     return results
       .filter((r) => r.isValid)

@@ -1,10 +1,58 @@
 // The tiny face detector and its model, in their own chunk (imported only when a face is looked for).
+
+import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import * as faceapi from '@vladmandic/face-api';
 import modelUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import manifestUrl from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url';
 import { type Face, faceBox, type TinyOptions } from './face-detector';
 
 let loading: Promise<void> | null = null;
+
+// The bundled tfjs exposes more than its type declarations name.
+type Tf = {
+  setBackend(name: string): Promise<boolean>;
+  getBackend(): string;
+  ready(): Promise<void>;
+  setWasmPaths(paths: Record<string, string>): void;
+};
+const tf = faceapi.tf as unknown as Tf;
+
+/** Whether WebGL runs on a real GPU; a software renderer is slower than WebAssembly. */
+export function hardwareWebGl(): boolean {
+  try {
+    const gl =
+      new OffscreenCanvas(1, 1).getContext('webgl2') ?? new OffscreenCanvas(1, 1).getContext('webgl');
+    if (!gl) return false;
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer = String(
+      info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER),
+    );
+    return !/swiftshader|llvmpipe|software|basic render/i.test(renderer);
+  } catch {
+    return false;
+  }
+}
+
+/** WebGL on a GPU, else WebAssembly (its binaries served from the app's assets), else plain JS. */
+async function chooseBackend(): Promise<void> {
+  tf.setWasmPaths({
+    'tfjs-backend-wasm.wasm': wasmPlainUrl,
+    'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
+    'tfjs-backend-wasm-threaded-simd.wasm': wasmThreadedUrl,
+  });
+  for (const name of hardwareWebGl() ? ['webgl', 'wasm', 'cpu'] : ['wasm', 'cpu']) {
+    try {
+      if (await tf.setBackend(name)) {
+        await tf.ready();
+        return;
+      }
+    } catch {
+      // this backend cannot start here; try the next
+    }
+  }
+}
 
 interface ManifestGroup {
   weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1];
@@ -21,8 +69,7 @@ async function load(): Promise<void> {
       return r.arrayBuffer();
     }),
   ]);
-  // the bundled tfjs picks its fastest backend (WebGL where there is one, else the CPU)
-  await (faceapi.tf as unknown as { ready(): Promise<void> }).ready();
+  await chooseBackend();
   const weights = manifest.flatMap((g) => g.weights);
   faceapi.nets.tinyFaceDetector.loadFromWeightMap(faceapi.tf.io.decodeWeights(bin, weights));
 }

@@ -4,11 +4,12 @@ import { faceBox, keepLargeEnough, tinyOptionsFor } from './face-detector';
 describe('tinyOptionsFor', () => {
   it.each([
     // the teacher's face view and the exam screens: 0.15, accurate
-    [{ minFaceSize: 0.15, performanceMode: 'accurate' as const }, 352],
-    [{ minFaceSize: 0.15, performanceMode: 'fast' as const }, 320],
+    [{ minFaceSize: 0.15, performanceMode: 'accurate' as const }, 320],
+    [{ minFaceSize: 0.15, performanceMode: 'fast' as const }, 288],
     // the student's capture: 0.5, accurate
     [{ minFaceSize: 0.5, performanceMode: 'accurate' as const }, 128],
     [{}, 480],
+    [{ performanceMode: 'fast' as const }, 448],
     [{ minFaceSize: 0.01 }, 608],
     [{ minFaceSize: 2 }, 128],
   ])('%o → input %i', (opts, size) => {

@@ -41,12 +41,12 @@ const MIN_FACE_INPUT_PX = 48;
 
 /**
  * The tiny detector's options for a minimum face size: the smallest input (a multiple of 32, from
- * 128 to 608) on which such a face still covers MIN_FACE_INPUT_PX; accurate mode takes one step more.
+ * 128 to 608) on which such a face still covers MIN_FACE_INPUT_PX; fast mode takes one step less.
  */
 export function tinyOptionsFor(options: FaceDetectorOptions = {}): TinyOptions {
   const min = Math.min(1, Math.max(0.01, options.minFaceSize ?? 0.1));
   let size = Math.ceil(MIN_FACE_INPUT_PX / min / 32) * 32;
-  if (options.performanceMode === 'accurate') size += 32;
+  if (options.performanceMode === 'fast') size -= 32;
   size = Math.min(608, Math.max(128, size));
   return { inputSize: size, scoreThreshold: options.performanceMode === 'accurate' ? 0.5 : 0.4 };
 }

@@ -1,0 +1,192 @@
+// Camera pipeline figures: code decoding per frame (Node), face detection per frame and main-thread
+// freedom during a crop (headless chromium on the test pages build). Prints ratios of one run.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import zxingLibrary from '@zxing/library';
+import jsQR from 'jsqr';
+import QRCode from 'qrcode';
+import { launch } from '../e2e/browser.ts';
+import { serveStatic } from '../e2e/static-server.ts';
+import { InputImages } from '../src/common/devices/input-image.ts';
+import { configureCodeScanner, createBarcodeScanner } from '../src/platform/code-scanner.ts';
+
+const require = createRequire(import.meta.url);
+// the library ships CommonJS only: take its classes off the default export
+const { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxingLibrary;
+const root = join(import.meta.dirname, '..');
+const W = 640;
+const H = 480;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A 640 × 480 grey frame with a student-id QR code at a given offset, with some noise. */
+function qrFrame(text: string, ox: number, oy: number, seed: number): Uint8ClampedArray {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const cell = 6;
+  const rgba = new Uint8ClampedArray(W * H * 4);
+  let s = seed;
+  const rand = () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+  for (let i = 0; i < W * H; i++) {
+    const v = 170 + rand() * 10;
+    rgba.set([v, v, v, 255], i * 4);
+  }
+  for (let y = -4; y < n + 4; y++)
+    for (let x = -4; x < n + 4; x++) {
+      const dark = y >= 0 && x >= 0 && y < n && x < n && qr.modules.get(y, x);
+      for (let dy = 0; dy < cell; dy++)
+        for (let dx = 0; dx < cell; dx++) {
+          const o = ((oy + (y + 4) * cell + dy) * W + ox + (x + 4) * cell + dx) * 4;
+          const c = (dark ? 30 : 230) + rand() * 8;
+          rgba.set([c, c, c, 255], o);
+        }
+    }
+  return rgba;
+}
+
+async function timeEach(
+  frames: Uint8ClampedArray[],
+  decode: (f: Uint8ClampedArray) => Promise<string | null>,
+) {
+  for (const f of frames.slice(0, 3)) await decode(f); // warm-up
+  const times: number[] = [];
+  let ok = 0;
+  for (let round = 0; round < 3; round++)
+    for (const f of frames) {
+      const t0 = performance.now();
+      const text = await decode(f);
+      times.push(performance.now() - t0);
+      if (text === '20230117') ok++;
+    }
+  return { ms: median(times), ok, of: frames.length * 3 };
+}
+
+async function codeDecoding() {
+  configureCodeScanner({ wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')) });
+  const frames = Array.from({ length: 10 }, (_, i) => qrFrame('20230117', 60 + i * 25, 40 + i * 12, i + 1));
+  const scanner = createBarcodeScanner();
+  const meta = { size: { width: W, height: H }, rotation: 0, format: 'rgba' as const, bytesPerRow: W * 4 };
+  const wasm = await timeEach(frames, async (f) => {
+    const codes = await scanner.processImage(InputImages.fromBytes(new Uint8Array(f.buffer), meta));
+    return codes[0]?.rawValue ?? null;
+  });
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.TRY_HARDER, true]]));
+  const zxingJs = await timeEach(frames, async (f) => {
+    // the library reads 32-bit ARGB pixels
+    const px = new Int32Array(W * H);
+    for (let i = 0; i < W * H; i++)
+      px[i] = (0xff << 24) | (f[i * 4] << 16) | (f[i * 4 + 1] << 8) | f[i * 4 + 2];
+    // the library prints every failed attempt; keep the figures readable
+    const quiet = console.warn;
+    console.warn = () => {};
+    try {
+      return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(px, W, H)))).getText();
+    } catch {
+      return null;
+    } finally {
+      console.warn = quiet;
+    }
+  });
+  const jsqr = await timeEach(frames, async (f) => jsQR(f, W, H)?.data ?? null);
+  const fastest = Math.min(zxingJs.ms, jsqr.ms);
+  console.log('code decoding, 640×480 frame (median ms, decoded/frames):');
+  console.log(`  zxing-wasm (all formats) ${wasm.ms.toFixed(2)} ms  ${wasm.ok}/${wasm.of}`);
+  console.log(`  @zxing/library           ${zxingJs.ms.toFixed(2)} ms  ${zxingJs.ok}/${zxingJs.of}`);
+  console.log(`  jsQR                     ${jsqr.ms.toFixed(2)} ms  ${jsqr.ok}/${jsqr.of}`);
+  console.log(
+    `  zxing-wasm is ${(fastest / wasm.ms).toFixed(2)}× faster than the faster JS reader (target ≥ 2×, < 15 ms)`,
+  );
+}
+
+// its own build folder, so that a browser-test run building the pages meanwhile cannot disturb it
+const outDir = join(root, 'e2e/.artifacts/bench-pages');
+
+async function inChromium() {
+  if (!process.env.E2E_SKIP_BUILD) {
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--config',
+        'e2e/pages/vite.config.ts',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    );
+  }
+  const { url, server } = await serveStatic(outDir);
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/bench-camera.html`);
+    await page.waitForFunction(() => 'bench' in window);
+    const photo = [
+      ...readFileSync(join(require.resolve('@vladmandic/face-api/package.json'), '..', 'demo/sample1.jpg')),
+    ];
+    type Bench = {
+      faceDetection(
+        p: number[],
+        runs: number,
+      ): Promise<{
+        medianMs: number;
+        faces: number;
+        inputSize: number;
+        backend: string;
+        bySize: Record<string, number>;
+      }>;
+      cropOffMain(
+        p: number[],
+        rounds: number,
+      ): Promise<
+        Record<'worker' | 'main', { longestBlockMs: number; longestFrameMs: number; perCropMs: number }>
+      >;
+    };
+    const face = await page.evaluate(
+      (p) => (window as unknown as { bench: Bench }).bench.faceDetection(p, 30),
+      photo,
+    );
+    console.log('face detection, 640×480 frame, headless chromium:');
+    console.log(
+      `  tiny face detector, input ${face.inputSize}, backend ${face.backend}: median ${face.medianMs.toFixed(1)} ms, ${face.faces} face(s) (target < 60 ms)`,
+    );
+    console.log(
+      `  other input sizes: ${Object.entries(face.bySize)
+        .map(([k, v]) => `${k}: ${v.toFixed(1)} ms`)
+        .join(', ')}`,
+    );
+    const crop = await page.evaluate(
+      (p) => (window as unknown as { bench: Bench }).bench.cropOffMain(p, 10),
+      photo,
+    );
+    console.log('crop + rotate + compress + JPEG 100 of a 1280×720 frame; the main thread meanwhile:');
+    for (const [k, v] of Object.entries(crop)) {
+      const where = k === 'worker' ? 'in a worker (one per crop)' : 'on the main thread        ';
+      console.log(
+        `  ${where}: ${v.perCropMs.toFixed(1)} ms per crop, longest block ${v.longestBlockMs.toFixed(1)} ms, longest frame ${v.longestFrameMs.toFixed(1)} ms (target < 16 ms)`,
+      );
+    }
+    console.log(
+      `  longest block, main thread / worker: ${(crop.main.longestBlockMs / crop.worker.longestBlockMs).toFixed(1)}×`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    server.closeAllConnections();
+  }
+}
+
+export default async function main() {
+  await codeDecoding();
+  await inChromium();
+}
