@@ -10,9 +10,8 @@ export interface AppLifecycle {
   /** Ends the app's run. Never fails. */
   exit(code?: number): Promise<void>;
   /**
-   * Calls `listener` with each link the app is opened with: the one that launched it (once per run)
-   * and every later one. Links that arrive while nobody listens wait for the first listener.
-   * Returns the function that removes the listener.
+   * Calls `listener` with each link the app is opened with while it runs (a stream: the link that
+   * launched the app is not among them). Returns the function that removes the listener.
    */
   onUrlOpen(listener: UrlListener): () => void;
 }
@@ -20,13 +19,8 @@ export interface AppLifecycle {
 /** Fans links out to listeners; the platform source is connected on the first listener. */
 function urlHub(connect: (deliver: UrlListener) => void): (listener: UrlListener) => () => void {
   const listeners = new Set<UrlListener>();
-  const pending: string[] = [];
   let connected = false;
   const deliver = (url: string) => {
-    if (listeners.size === 0) {
-      pending.push(url);
-      return;
-    }
     for (const l of [...listeners]) {
       try {
         l(url);
@@ -43,7 +37,6 @@ function urlHub(connect: (deliver: UrlListener) => void): (listener: UrlListener
       connected = true;
       connect(deliver);
     }
-    for (const url of pending.splice(0)) deliver(url);
     return () => {
       listeners.delete(entry);
     };
@@ -52,11 +45,6 @@ function urlHub(connect: (deliver: UrlListener) => void): (listener: UrlListener
 
 export function nativeAppLifecycle(): AppLifecycle {
   const onUrlOpen = urlHub((deliver) => {
-    void App.getLaunchUrl()
-      .then((launch) => {
-        if (launch?.url) deliver(launch.url);
-      })
-      .catch((e: unknown) => MeridConsole.error({ method: 'getLaunchUrl', error: String(e) }));
     // Listens for the rest of the run.
     App.addListener('appUrlOpen', (e) => deliver(e.url)).catch((e: unknown) =>
       MeridConsole.error({ method: 'appUrlOpen', error: String(e) }),
