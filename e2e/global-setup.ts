@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -28,6 +29,10 @@ export default async function setup(project: TestProject) {
   );
   const backendUrl = match[1];
   const servers: Server[] = [];
+  // One build folder per run, so that runs started side by side never overwrite each other's files.
+  const buildDir = join(root, 'e2e/.artifacts', `build-${process.pid}`);
+  const appDir = join(buildDir, 'dist');
+  const pagesDir = join(buildDir, 'pages');
   const closeAll = async () => {
     await Promise.all(
       servers.map(
@@ -39,6 +44,7 @@ export default async function setup(project: TestProject) {
       ),
     );
     await backend.stop();
+    rmSync(buildDir, { recursive: true, force: true });
   };
   try {
     const env = {
@@ -59,7 +65,7 @@ export default async function setup(project: TestProject) {
     }
     const app = await serveStatic(join(root, 'e2e/.artifacts/dist'));
     servers.push(app.server);
-    const pages = await serveStatic(join(root, 'e2e/.artifacts/pages'));
+    const pages = await serveStatic(pagesDir);
     servers.push(pages.server);
     project.provide('appUrl', app.url);
     project.provide('pagesUrl', pages.url);

@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // Test-only pages that mount pieces of the app in isolation. They are built
-// into e2e/.artifacts/pages by the browser-test set-up and never ship.
+// by the browser-test set-up (into its own build folder) and never ship.
 const root = import.meta.dirname;
 const input = Object.fromEntries(
   readdirSync(root)
