@@ -1,0 +1,84 @@
+import { tryNavigateBackUntil } from '../kel/context/context-utils-ext.ts';
+import { KelAlert, KelConfirm } from '../kel/modals/kel-alert.tsx';
+import { navigatorKey } from '../kel/navigation/navigator-key.ts';
+import { ApiConfig } from '../meridane/http/config.ts';
+import { Storage } from '../meridane/shared/storage.ts';
+import { StateExtConfig } from '../meridane/state-ext/state-ext.ts';
+import type { ViewContext } from '../meridane/state-ext/view-context.ts';
+import { StudentStorage } from '../student/storage/student-storage.ts';
+import { tabIdxAtom } from '../teacher/shared/tab-idx.ts';
+import { TeacherStorage } from '../teacher/storage/teacher-storage.ts';
+import { LocalStorage, UserType } from './local-storage.ts';
+
+/** The route of the clients' first screens, the target of the return after an expired login. */
+export const FIRST_SCREEN_ROUTE = 'first_screen';
+
+/** How long the return to the first screen waits for further expired answers, in ms. */
+export const BACK_TO_FIRST_SCREEN_DEBOUNCE_MS = 600;
+
+/**
+ * The stored role. A value that is not a role (written by some other version, or damaged) counts as
+ * none, so that the app offers the role choice instead of stopping.
+ */
+export function storedUserType(): UserType {
+  try {
+    return LocalStorage.userType;
+  } catch {
+    return UserType.none;
+  }
+}
+
+/** Installs the app's token supplier, expired-login hook and presenters into the backend package. */
+export const Meridane = {
+  /** Needs the open preference store (`LocalStorage.init`). */
+  init(): void {
+    const prefs = LocalStorage.prefs;
+    if (!prefs) throw new Error('Meridane.init: the preference store is not open');
+    Storage.install(prefs);
+    ApiConfig.getToken = () => {
+      const role = storedUserType();
+      if (role === UserType.teacher) return TeacherStorage.getToken() ?? '';
+      if (role === UserType.student) return StudentStorage.getToken() ?? '';
+      return '';
+    };
+    ApiConfig.onAuth = () =>
+      Meridane._runAtCtx((ctx) => {
+        const role = storedUserType();
+        if (role === UserType.teacher) void TeacherStorage.removeToken().catch(() => {});
+        else if (role === UserType.student) void StudentStorage.removeToken();
+        else return;
+        MeridaneExtension.tryBackToFirstScreen(ctx);
+      });
+    StateExtConfig.alertBuilder = (ctx, title, content) => new KelAlert(title, content, '确认').show(ctx);
+    StateExtConfig.confirmBuilder = (ctx, title, content) =>
+      new KelConfirm(title, content, '确认', '取消', false).show(ctx);
+  },
+
+  /** Runs `fn` with the root navigator's context while it is on screen; otherwise does nothing. */
+  _runAtCtx<R>(fn: (ctx: ViewContext) => R): R | undefined {
+    const ctx = navigatorKey.current?.context;
+    if (!ctx?.isOnScreen()) return undefined;
+    return fn(ctx);
+  },
+};
+
+let pendingReturn: ReturnType<typeof setTimeout> | null = null;
+
+export const MeridaneExtension = {
+  /**
+   * After an expired login or a logout: alerts once, 600 ms after the last of a burst of calls, then
+   * returns to "first_screen" and selects the teacher's first tab.
+   */
+  tryBackToFirstScreen(ctx: ViewContext): void {
+    ApiConfig.onAuthEnabled = false;
+    if (pendingReturn !== null) clearTimeout(pendingReturn);
+    pendingReturn = setTimeout(() => {
+      pendingReturn = null;
+      void (async () => {
+        await new KelAlert('提示', '登录信息失效，请重新登录', '确认').show(ctx);
+        tryNavigateBackUntil(ctx, FIRST_SCREEN_ROUTE);
+        tabIdxAtom().v = 0;
+      })();
+    }, BACK_TO_FIRST_SCREEN_DEBOUNCE_MS);
+  },
+};

@@ -1,0 +1,54 @@
+import { KelConfirm } from '../kel/modals/kel-alert.tsx';
+import type { AppVersion } from '../meridane/model/app-version.ts';
+import type { ViewContext } from '../meridane/state-ext/view-context.ts';
+import { appLifecycle } from '../platform/app-lifecycle.ts';
+import { externalBrowser } from '../platform/browser.ts';
+import { console } from './console.ts';
+
+/** The optional-update question; true only when the user confirms. */
+export function confirm(ctx: ViewContext): Promise<boolean> {
+  return new KelConfirm('提示', '有新版本，是否更新？', '确认', '取消').show(ctx);
+}
+
+/**
+ * The download link comes from the backend; only an https address is handed to the browser, so that
+ * a damaged or forged record cannot open a plain-http download or some other scheme.
+ */
+export function isUpdateLink(link: string): boolean {
+  try {
+    return new URL(link).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function openUpdateLink(link: string | undefined): void {
+  const url = link ?? '';
+  if (!isUpdateLink(url)) {
+    console.error('update link refused', url);
+    return;
+  }
+  void externalBrowser().open(url);
+}
+
+/** Ends the app; the promise never settles, since nothing may go on afterwards. */
+async function endApp(): Promise<never> {
+  await appLifecycle().exit(0);
+  return new Promise<never>(() => {});
+}
+
+/**
+ * Compares the installed build with the published ones. A forced update asks again after every
+ * "同意" and ends the app on "退出"; an optional one is offered once. Yields whether an optional
+ * update was offered.
+ */
+export async function tryUpdateV3(ctx: ViewContext, version: AppVersion, build: number): Promise<boolean> {
+  if (build < (version.android_force ?? 0)) {
+    const forced = new KelConfirm('提示', '有重要更新或修复，需立即更新', '同意', '退出', false);
+    while (await forced.show(ctx)) openUpdateLink(version.android_link);
+    return endApp();
+  }
+  if (build >= (version.android_version ?? 0)) return false;
+  if (await confirm(ctx)) openUpdateLink(version.android_link);
+  return true;
+}

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { checkVersion, recordAppVersion } from '../app/app-version.ts';
+import { useExitQuestionOnBack } from '../app/exit-question.ts';
+import { MainAppIcon } from '../app/main-app-icon.tsx';
+import { Button } from '../kel/controls/button.tsx';
+import { AnimatedVisibility } from '../kel/layout/animated-visibility.tsx';
+import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
+import { ApiConfig } from '../meridane/http/config.ts';
+import { tryNavigateBack } from '../meridane/state-ext/state-ext.ts';
+import { useViewContext, type ViewContext } from '../meridane/state-ext/view-context.ts';
+import { TeacherStorage } from './storage/teacher-storage.ts';
+import './first-screen.css';
+
+/** The teacher's version check against "app_version_v3"; runs the update prompt to its end. */
+export function checkTeacherVersion(ctx: ViewContext): Promise<void> {
+  return checkVersion(ctx, 'app_version_v3');
+}
+
+/**
+ * The teacher client's first screen, opened as "first_screen". Its back action asks to quit; only
+ * "切换身份" closes it, leaving the stored role as it is.
+ */
+export function TeacherFirstScreen() {
+  const ctx = useViewContext();
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+  useStatusBarStyle('dark');
+  useExitQuestionOnBack();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ApiConfig.onAuthEnabled = false;
+    void (async () => {
+      // A running test skips the version prompt, so that nothing stands between the teacher and it.
+      if (TeacherStorage.getRuningFlag() === 0) await checkTeacherVersion(ctx);
+      await recordAppVersion();
+      await tryLogin();
+    })().catch(() => {
+      // The check failed: the screen keeps only its logo and "切换身份"; entering the role again retries.
+    });
+
+    async function tryLogin() {
+      if (ctx.isOnScreen()) setLoading(true);
+      const token = TeacherStorage.getToken();
+      if (!token) {
+        if (ctx.isOnScreen()) setLoading(false);
+        return;
+      }
+      // The stored login resumes into the main tab view, which lies beyond this screen's road so far.
+      if (ctx.isOnScreen()) setLoading(false);
+    }
+  }, [ctx]);
+
+  return (
+    <div className="client-first-screen" data-testid="TeacherFirstScreen">
+      <div className="client-first-screen-top">
+        <Button padding="8px 16px" textColor="var(--kel-primary)" onPressed={() => tryNavigateBack(ctx)}>
+          切换身份
+        </Button>
+      </div>
+      <MainAppIcon loading={false} />
+      <AnimatedVisibility visible={!loading}>
+        <div className="client-first-screen-actions">
+          <Button
+            color="var(--kel-primary)"
+            textColor="#ffffff"
+            minSize={44}
+            borderRadius={8}
+            onPressed={() => {}}
+          >
+            登 录
+          </Button>
+          <Button color="#ff9800" textColor="#ffffff" minSize={44} borderRadius={8} onPressed={() => {}}>
+            注 册
+          </Button>
+        </div>
+      </AnimatedVisibility>
+    </div>
+  );
+}
