@@ -27,7 +27,7 @@ const env = import.meta.env;
 const webAppInfo: AppInfoService = {
   async get() {
     return {
-      version: env?.VITE_APP_VERSION || packageVersion,
+      version: packageVersion,
       build: env?.VITE_APP_BUILD || '1',
     };
   },

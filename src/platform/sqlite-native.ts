@@ -37,8 +37,15 @@ function driverOver(conn: SQLiteDBConnection): SqlDriver {
   };
 }
 
-export function nativeSqlitePlatform(): SqlitePlatform {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** The part of the plugin's connection manager used here. */
+export type SqliteConnectionManager = Pick<
+  SQLiteConnection,
+  'checkConnectionsConsistency' | 'isConnection' | 'retrieveConnection' | 'createConnection'
+>;
+
+export function nativeSqlitePlatform(
+  sqlite: SqliteConnectionManager = new SQLiteConnection(CapacitorSQLite),
+): SqlitePlatform {
   const open = connectionCache(async (path) => {
     const name = path.slice(path.lastIndexOf('/') + 1);
     // After a reload of the web view the plugin may still hold connections this page never made.
