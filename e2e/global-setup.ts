@@ -53,17 +53,14 @@ export default async function setup(project: TestProject) {
       VITE_CUSTOM_BASE_URL: `${backendUrl}/api/v1`,
     };
     const vite = join(root, 'node_modules/vite/bin/vite.js');
-    if (!process.env.E2E_SKIP_BUILD) {
-      await Promise.all([
-        run(process.execPath, [vite, 'build', '--outDir', 'e2e/.artifacts/dist', '--logLevel', 'warn'], env),
-        run(
-          process.execPath,
-          [vite, 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'],
-          env,
-        ),
-      ]);
-    }
-    const app = await serveStatic(join(root, 'e2e/.artifacts/dist'));
+    await Promise.all([
+      run(process.execPath, [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env),
+      run(process.execPath, [vite, 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'], {
+        ...env,
+        E2E_PAGES_OUT: pagesDir,
+      }),
+    ]);
+    const app = await serveStatic(appDir);
     servers.push(app.server);
     const pages = await serveStatic(pagesDir);
     servers.push(pages.server);
