@@ -246,11 +246,15 @@ export default function register(app: Hono, state: BackendState): void {
     return ok(c);
   });
 
+  // Teachers of either team, and the school's own students, who pick the reviewer of an exemption here.
   app.post('/api/v1/test_free/team_teachers', async (c) => {
-    const t = teacherOf(c, state);
-    if (!t.ok) return t.res;
+    const who = accountOf(c, state);
+    if (!who.ok) return who.res;
     const id = int((await readBody(c)).school_id);
-    if (!isMember(t.value, id)) return fail(c, 1001, '您不是该学校的成员');
+    const v = who.value;
+    const member =
+      'teacher' in v ? isMember(v.teacher, id) : id !== null && id !== 0 && v.student.school_id === id;
+    if (!member) return fail(c, 1001, '您不是该学校的成员');
     const all = teachers(state);
     return ok(c, {
       mgr: all.filter((r) => r.school_id === id).map(teacherJson),

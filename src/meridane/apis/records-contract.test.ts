@@ -17,6 +17,7 @@ import {
 import { TestRecordWrapperAtomVer } from '../wrapper/test-record-wrapper.ts';
 import { ApiAnyQueryStudentWithTotalScore } from './anyquery.ts';
 import { type ContractRow, checkContract, LocalBackend } from './local-backend.test-support.ts';
+import { ApiGetTeamMember } from './org.ts';
 import { ApiGroupSubmitRecordV2, ApiQueryRecord, ApiStudentQueryRecord, ApiSubmitRecord } from './record.ts';
 import { ApiQueryRecordStatistic } from './record-statistic.ts';
 import {
@@ -472,6 +473,16 @@ describe('the local backend checks who asks', () => {
     );
     expect(r.msg).toBe('该学生不在本校');
     expect(seed('test-records')).toHaveLength(before);
+  });
+});
+
+describe('the student picks the reviewer of an exemption', () => {
+  it('from the teachers of the student’s own school, and of no other', async () => {
+    await lb.login('student');
+    const team = await ApiGetTeamMember(1).throwError();
+    expect([team.mgr.map((t) => t.name), team.assit.map((t) => t.name)]).toEqual([['张老师'], ['李老师']]);
+    const other = await ApiGetTeamMember(2);
+    expect([other.code, other.msg]).toEqual([1001, '您不是该学校的成员']);
   });
 });
 
