@@ -15,7 +15,7 @@ function fakeNative(res: Partial<HttpResponse>) {
 }
 
 describe('capacitorTransport', () => {
-  it('a text body goes out as text with the default text type; bytes as base64 files', async () => {
+  it('a text body goes out as text with the default text type; bytes as base64 files with a binary type', async () => {
     const { calls, transport } = fakeNative({});
     await transport.send({
       method: 'POST',
@@ -36,7 +36,13 @@ describe('capacitorTransport', () => {
       headers: { Version: '{}', 'Content-Type': 'text/plain; charset=utf-8' },
       shouldEncodeUrlParams: false,
     });
-    expect(calls[1]).toMatchObject({ method: 'PUT', data: 'AP8B', dataType: 'file', headers: {} });
+    // Without a content type the Android plugin would send the PUT without its bytes.
+    expect(calls[1]).toMatchObject({
+      method: 'PUT',
+      data: 'AP8B',
+      dataType: 'file',
+      headers: { 'Content-Type': 'application/octet-stream' },
+    });
   });
 
   it('a JSON answer that the native side parsed becomes UTF-8 text again', async () => {
@@ -59,7 +65,7 @@ describe('capacitorTransport', () => {
   it('any other answer arrives in base64 and is decoded to its bytes', async () => {
     const { transport } = fakeNative({
       data: 'AP8B',
-      status: 403,
+      status: 200,
       headers: { 'content-type': 'application/xml' },
     });
     const a = await transport.send({
@@ -68,7 +74,23 @@ describe('capacitorTransport', () => {
       headers: {},
       body: new Uint8Array(),
     });
-    expect(a.status).toBe(403);
+    expect(a.status).toBe(200);
     expect([...a.body]).toEqual([0, 255, 1]);
+  });
+
+  it('an error answer comes from the error stream as text, even when it reads as base64', async () => {
+    const { transport } = fakeNative({
+      data: 'AccessDenied',
+      status: 403,
+      headers: { 'content-type': 'text/plain' },
+    });
+    const a = await transport.send({
+      method: 'PUT',
+      url: 'https://s/o',
+      headers: {},
+      body: new Uint8Array(),
+    });
+    expect(a.status).toBe(403);
+    expect(decodeBody(a)).toBe('AccessDenied');
   });
 });

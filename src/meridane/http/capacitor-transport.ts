@@ -37,6 +37,9 @@ export function capacitorTransport(http: NativeHttp = CapacitorHttp): HttpTransp
         options.headers!['Content-Type'] = 'text/plain; charset=utf-8';
         options.data = req.body;
       } else if (req.body) {
+        // The Android plugin writes no body at all for a request without a content type, so bytes
+        // need one here: a presigned upload would otherwise store an empty object.
+        options.headers!['Content-Type'] = 'application/octet-stream';
         options.data = toBase64(req.body);
         options.dataType = 'file';
       }
@@ -54,6 +57,9 @@ export function capacitorTransport(http: NativeHttp = CapacitorHttp): HttpTransp
         body = utf8.encode(typeof res.data === 'string' ? res.data : JSON.stringify(res.data));
         // The text was rebuilt, so its bytes are UTF-8 whatever the server named.
         headers['content-type'] = 'application/json; charset=utf-8';
+      } else if (typeof res.data === 'string' && res.status >= 400) {
+        // An error answer is read from the error stream as text, never in base64.
+        body = utf8.encode(res.data);
       } else if (typeof res.data === 'string') {
         try {
           body = fromBase64(res.data);
