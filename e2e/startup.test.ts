@@ -62,6 +62,8 @@ it('first launch: "同意" records the consent and offers the two roles', async 
   await screenshot(page, 'startup-roles');
   expect(await pref(page, 'first')).toBe(false);
   expect(await page.getByTestId('StudentEntry').textContent()).toBe('学生入口');
+  // The theme's body text: 14 × 1.1 + 2.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('17.4px');
   // The background loads went out after the consent.
   await expect.poll(() => sent.includes('/api/v1/service_info')).toBe(true);
   expect(errors).toEqual([]);
