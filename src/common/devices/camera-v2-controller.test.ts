@@ -143,6 +143,20 @@ describe('dispose and the one-second grace', () => {
     expect([c.busy, c.ready]).toEqual([true, false]);
   });
 
+  it('opened again after a dispose while still opening (a remounted view), closes both cameras', async () => {
+    const c = new CameraV2Controller();
+    const [a, b] = [new FakeCamera('a'), new FakeCamera('b')];
+    const [ga, gb] = [deferred<PlatformCameraController>(), deferred<PlatformCameraController>()];
+    const pa = c.initialize(() => ga.promise);
+    await c.dispose();
+    const pb = c.initialize(() => gb.promise);
+    ga.resolve(a);
+    await pa;
+    gb.resolve(b);
+    await pb;
+    expect([a.disposed, b.disposed]).toEqual([1, 1]);
+  });
+
   it('a camera still opening when another screen takes over is closed once it opens', async () => {
     const slow = new CameraV2Controller();
     const a = new FakeCamera('a');

@@ -22,7 +22,8 @@ export class CameraV2Controller {
 
   private listeners = new Set<() => void>();
   private disposed = false;
-  private closed = false;
+  /** The camera last closed here; a camera opened after it (a re-initialised controller) is still closed. */
+  private closedCtrl: PlatformCameraController | null = null;
 
   /** Subscribes to changes; returns the unsubscribe function. */
   addListener(listener: () => void): () => void {
@@ -59,7 +60,7 @@ export class CameraV2Controller {
   /** Starts the camera's frames; each goes through the throttle to `onImage`. */
   async startImageStream(onImage: (image: CameraImageV2) => Promise<void>): Promise<void> {
     const cam = this.ctrl;
-    if (!cam || this.closed) return;
+    if (!cam || cam === this.closedCtrl) return;
     await cam.startImageStream((grab) => this.onFrame(cam, grab, onImage));
   }
 
@@ -96,8 +97,8 @@ export class CameraV2Controller {
     this.ready = false;
     await this.stopImageStream();
     const cam = this.ctrl;
-    if (!cam || this.closed) return;
-    this.closed = true;
+    if (!cam || cam === this.closedCtrl) return;
+    this.closedCtrl = cam;
     try {
       await cam.dispose();
     } finally {
