@@ -18,6 +18,14 @@ describe('maskSecrets', () => {
     expect(maskSecrets(text)).not.toMatch(/abc|T0K|p2/);
   });
 
+  it('masks the SMS code and the identity number as well', () => {
+    const body = JSON.stringify({ tel: '138', card_id: '110101200001011234', param: '864209' });
+    const out = maskSecrets(body);
+    expect(out).not.toMatch(/110101200001011234|864209/);
+    expect(JSON.parse(out).tel).toBe('138');
+    expect(maskSecrets('{"data":{"card_id":"110101200001011234"}, broken')).not.toContain('1234');
+  });
+
   it.each([
     ['{"password": "se\\"cret", broken', 'se\\"cret'],
     ['/x?token=abc123&school_id=1&', 'abc123'],

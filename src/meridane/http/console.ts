@@ -4,7 +4,8 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, record: LogRecord | string) => void;
 
 const MASK = '******';
-const SECRET_KEYS = new Set(['password', 'token']);
+// Passwords and tokens, and what no log may show either: the SMS code (`param`) and the identity number.
+const SECRET_KEYS = new Set(['password', 'token', 'param', 'card_id']);
 
 function maskValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(maskValue);
@@ -17,10 +18,10 @@ function maskValue(v: unknown): unknown {
 }
 
 // For texts that are not JSON: "password": "…" pairs and password=… query entries.
-const jsonPair = /("(?:password|token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
-const queryPair = /(^|[?&\s])((?:password|token)=)[^&\s]*/g;
+const jsonPair = /("(?:password|token|param|card_id)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const queryPair = /(^|[?&\s])((?:password|token|param|card_id)=)[^&\s]*/g;
 
-/** The text with every "password" and "token" member, at any depth, masked. */
+/** The text with every secret member ("password", "token", "param", "card_id"), at any depth, masked. */
 export function maskSecrets(text: string): string {
   const t = text.trimStart();
   if (t.startsWith('{') || t.startsWith('[')) {
