@@ -45,7 +45,8 @@ const webKeepAwake = (): KeepAwakeService => {
     if (globalThis.document?.visibilityState === 'hidden') return;
     try {
       const l = await wl.request('screen');
-      if (!wanted) {
+      // no longer wanted, or an overlapping request got its lock first: one lock only, or it leaks
+      if (!wanted || lock) {
         await l.release();
         return;
       }
@@ -72,6 +73,8 @@ const webKeepAwake = (): KeepAwakeService => {
       wanted = false;
       globalThis.document?.removeEventListener('visibilitychange', onVisible);
       await pending;
+      // wanted again while the pending request finished: keep the lock
+      if (wanted) return;
       const l = lock;
       lock = null;
       await l?.release().catch(() => {});
