@@ -85,6 +85,17 @@ describe('SoundHelper', () => {
     expect(helper.players).toHaveLength(5);
   });
 
+  it('disposed while its players are still being made (a view closed at once): no player survives, no beep', async () => {
+    helper.load('assets/sounds/bee.mp3');
+    void helper.initPlayers();
+    await helper.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    await helper.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(helper.players).toHaveLength(0);
+    expect(fake.context.started).toHaveLength(0);
+  });
+
   it('disposes every player, which ends a beep that is playing', async () => {
     await ready();
     await helper.play();

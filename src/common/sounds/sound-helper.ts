@@ -18,6 +18,7 @@ export class SoundHelper {
   readonly players: SoundWrapper[] = [];
   /** Shared source of all players: asset URIs. */
   readonly playlist: string[] = [];
+  private disposed = false;
 
   constructor(private readonly newPlayer: () => AudioPlayer = createAudioPlayer) {}
 
@@ -35,11 +36,16 @@ export class SoundHelper {
     const player = this.newPlayer();
     const duration = (await player.setPlaylist([...this.playlist])) ?? 0;
     await player.setLooping(false);
+    // a player finished after its view closed would never be released
+    if (this.disposed) {
+      await player.dispose();
+      return;
+    }
     this.players.push({ player, busy: false, duration });
   }
 
   async play(): Promise<void> {
-    if (this.playlist.length === 0) return;
+    if (this.playlist.length === 0 || this.disposed) return;
     const w = this.players.find((p) => !p.busy);
     if (!w) {
       await this.create();
@@ -49,6 +55,7 @@ export class SoundHelper {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     for (const w of this.players) await w.player.dispose();
   }
 
