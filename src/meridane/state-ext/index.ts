@@ -8,6 +8,7 @@ export {
   tryNavigateBack,
 } from './state-ext';
 export { type StateExt, useStateExt } from './use-state-ext';
+export { useViewAtomState } from './use-view-atom-state';
 export {
   createViewContext,
   type NavigatorApi,
