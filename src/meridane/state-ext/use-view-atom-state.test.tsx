@@ -14,17 +14,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const a = new Atom(0);
+let renders = 0;
+function Page() {
+  renders++;
+  const s = useViewAtomState();
+  return <span>{s.useAtom(a).v}</span>;
+}
+
 it('a screen whose route has closed stops re-rendering on atom changes', () => {
   let open = true;
   const route: RouteApi = { name: 'page', isOpen: () => open, isTop: () => open };
   const nav = { push: vi.fn(), pop: vi.fn(), popUntil: vi.fn() };
-  const a = new Atom(0);
-  let renders = 0;
-  function Page() {
-    renders++;
-    const s = useViewAtomState();
-    return <span>{s.useAtom(a).v}</span>;
-  }
   render(
     <ViewScopeContext.Provider value={{ navigator: nav as never, route }}>
       <Page />
