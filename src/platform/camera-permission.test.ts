@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type CameraPermissionState, ensureCameraPermission } from './camera-permission';
+import { type CameraPermissionState, ensureCameraPermission, nativeCameraState } from './camera-permission';
 
 const reason = 'Zorvell需要使用您的摄像头扫描二维码';
 
@@ -22,5 +22,18 @@ describe('ensureCameraPermission', () => {
     expect(confirm.mock.calls.length > 0).toBe(asked);
     if (asked) expect(confirm).toHaveBeenCalledWith('权限申请', reason);
     expect(request).toHaveBeenCalledTimes(answer ? 1 : 0);
+  });
+});
+
+describe('nativeCameraState', () => {
+  // on the phone the screens ask "权限申请" first whenever the camera is not yet granted
+  it.each([
+    ['granted', 'granted'],
+    ['limited', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'denied'],
+  ])('%s → %s', (plugin, state) => {
+    expect(nativeCameraState(plugin)).toBe(state);
   });
 });

@@ -11,16 +11,21 @@ export interface CameraPermissionService {
   request(): Promise<boolean>;
 }
 
-function fromPlugin(state: string): CameraPermissionState {
-  if (state === 'granted' || state === 'limited') return 'granted';
-  if (state === 'denied') return 'denied';
-  return 'prompt';
+const isGranted = (state: string) => state === 'granted' || state === 'limited';
+
+/**
+ * The plugin's state as the camera screens read it. Android cannot tell a permission never asked
+ * for from a refused one by a status check, and the screens explain why they need the camera
+ * before the system asks: every state short of granted ("prompt", "prompt-with-rationale",
+ * "denied") counts as denied.
+ */
+export function nativeCameraState(state: string): CameraPermissionState {
+  return isGranted(state) ? 'granted' : 'denied';
 }
 
 const nativePermission: CameraPermissionService = {
-  status: async () => fromPlugin((await Camera.checkPermissions()).camera),
-  request: async () =>
-    fromPlugin((await Camera.requestPermissions({ permissions: ['camera'] })).camera) === 'granted',
+  status: async () => nativeCameraState((await Camera.checkPermissions()).camera),
+  request: async () => isGranted((await Camera.requestPermissions({ permissions: ['camera'] })).camera),
 };
 
 const webPermission: CameraPermissionService = {
