@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Button } from '../controls/button';
 import type { ModalContext } from './kel-alert';
 import { cancelConfirmActions, DialogTitle, KelDialog } from './kel-dialog';
 import { showModal } from './modal-host';
@@ -27,6 +28,10 @@ export function chosenItems<T>(
   return items.filter((it) => selected.has(chipKey(keyOf, it)));
 }
 
+/** iOS system blue 0xFF007AFF, at full opacity for a selected chip and at 30 % otherwise. */
+export const CHIP_ON = 'rgb(0, 122, 255)';
+export const CHIP_OFF = 'rgba(0, 122, 255, 0.3)';
+
 function Chips<T>({
   options,
   onSelection,
@@ -44,15 +49,17 @@ function Chips<T>({
           const key = chipKey(options.keyOf, item);
           const on = selected.has(key);
           return (
-            <button
+            <Button
               // items may repeat a key; the position tells the chips apart
               // biome-ignore lint/suspicious/noArrayIndexKey: items are a fixed list while the dialog is open
               key={i}
-              type="button"
               className="kel-chip"
-              data-selected={on}
-              style={{ opacity: on ? 1 : 0.3 }}
-              onClick={() => {
+              minSize={44}
+              padding={0}
+              borderRadius={8}
+              // only the fill fades for an unselected chip; the label stays fully white
+              color={on ? CHIP_ON : CHIP_OFF}
+              onPressed={() => {
                 const next = new Set(selected);
                 if (on) next.delete(key);
                 else next.add(key);
@@ -60,8 +67,10 @@ function Chips<T>({
                 onSelection(next);
               }}
             >
-              {options.label(item)}
-            </button>
+              <span className="kel-chip-label" data-selected={on}>
+                {options.label(item)}
+              </span>
+            </Button>
           );
         })}
       </div>

@@ -211,6 +211,11 @@ describe('KelChips', () => {
       ...o,
     });
 
+  // a selected chip is on the full system blue, an unselected one on 30 % of it, its label unfaded
+  const fill = (name: string) => button(name).style.background;
+  const ON = 'rgb(0, 122, 255)';
+  const OFF = 'rgba(0, 122, 255, 0.3)';
+
   it('confirmed unchanged yields the present initial items in the items order', async () => {
     renderHost();
     const stranger = { id: 9, name: '外来' };
@@ -223,8 +228,10 @@ describe('KelChips', () => {
   it('toggles chips; none selected yields an empty list; cancel and a tap outside yield nothing', async () => {
     renderHost();
     const p = open(() => chips({ initial: [a] }).show());
-    expect(button('身高体重').style.opacity).toBe('1');
-    expect(button('肺活量').style.opacity).toBe('0.3');
+    expect(fill('身高体重')).toBe(ON);
+    expect(fill('肺活量')).toBe(OFF);
+    expect(button('肺活量').style.opacity).toBe('1');
+    expect(button('肺活量').style.color).toBe('rgb(255, 255, 255)');
     await tap(button('身高体重'));
     await tap(button('确认'));
     await expect(p).resolves.toEqual([]);
@@ -246,10 +253,10 @@ describe('KelChips', () => {
     const loose = { name: '无编号' };
     const p = open(() => chips({ items: [a, b, twin, loose] }).show());
     await tap(button('肺活量'));
-    expect(button('肺活量（复测）').style.opacity).toBe('1');
+    expect(fill('肺活量（复测）')).toBe(ON);
     await tap(button('无编号'));
     await tap(button('肺活量（复测）'));
-    expect(button('肺活量').style.opacity).toBe('0.3');
+    expect(fill('肺活量')).toBe(OFF);
     await tap(button('肺活量'));
     await tap(button('确认'));
     await expect(p).resolves.toEqual([b, twin, loose]);
