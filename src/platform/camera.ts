@@ -97,9 +97,10 @@ function lensFromText(text: string): LensDirection | null {
 }
 
 /**
- * The device's cameras. Before the permission is granted browsers hide labels and ids; then the
- * lenses are described by facing mode (the first as back, a second as front), which getUserMedia
- * understands just as well.
+ * The device's cameras. Before the permission is granted the WebView hides labels and ids and
+ * lists at most one camera, whatever the phone has (the list is read at start-up, usually before
+ * any permission); then a back and a front lens are described by facing mode, which getUserMedia
+ * understands just as well, and which a single camera satisfies either way.
  */
 export async function availableCameras(): Promise<CameraDescription[]> {
   const md = mediaDevices();
@@ -114,9 +115,10 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   if (devices.length === 0) return [];
   const hidden = devices.every((d) => !d.deviceId && !d.label);
   if (hidden) {
-    const out: CameraDescription[] = [{ name: '', lensDirection: 'back', sensorOrientation: 0, label: '' }];
-    if (devices.length > 1) out.push({ name: '', lensDirection: 'front', sensorOrientation: 0, label: '' });
-    return out;
+    return [
+      { name: '', lensDirection: 'back', sensorOrientation: 0, label: '' },
+      { name: '', lensDirection: 'front', sensorOrientation: 0, label: '' },
+    ];
   }
   return devices.map((d) => {
     const caps = (d as InputDeviceInfo).getCapabilities?.() as MediaTrackCapabilities | undefined;
