@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../common/assets/sc-font.css';
+import { SoundResources } from '../common/sounds/index.ts';
 import { setErrorSink } from '../kel/controls/error-sink.ts';
+import { setKeypadSoundPlayer } from '../kel/keyboard/keypad-sounds.ts';
 import { setStatusBarStyleApplier } from '../kel/theme/status-bar-style.ts';
 import { statusBar } from '../platform/status-bar.ts';
 import { installAntdRender } from './antd-render.ts';
@@ -16,6 +19,10 @@ export function main(): void {
   // The kit's controls wait for their actions and hand failures on; they end in the asynchronous sink.
   setErrorSink(reportUncaughtError);
   installAntdRender();
+  // Each keypad key speaks through the app's sound table.
+  setKeypadSoundPlayer((name) => {
+    void SoundResources[name].play();
+  });
   setStatusBarStyleApplier((icons) => {
     void statusBar().setIcons(icons);
   });
