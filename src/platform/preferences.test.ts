@@ -167,6 +167,24 @@ describe('PlatformPrefs', () => {
     ]);
   });
 
+  it('a secret the keystore cannot read counts as absent; the store still opens', async () => {
+    const secrets = new FakeSecrets();
+    secrets.data.set('stu_token', encodePref('stu-abc'));
+    secrets.get = async (key: string) => {
+      if (key === 'token') throw new Error('invalidData');
+      return secrets.data.get(key) ?? null;
+    };
+    const prefs = await PlatformPrefs.open(new FakePreferences({ first: encodePref(false) }), secrets);
+    expect([prefs.containsKey('token'), prefs.getString('stu_token'), prefs.getBool('first')]).toEqual([
+      false,
+      'stu-abc',
+      false,
+    ]);
+    // A new login replaces it.
+    await prefs.setString('token', 't-new');
+    expect(decodePref(secrets.data.get('token')!)).toBe('t-new');
+  });
+
   it('without a secret store (browser) the tokens stay in the plain store', async () => {
     const plain = new FakePreferences();
     const prefs = await PlatformPrefs.open(plain, null);

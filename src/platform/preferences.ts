@@ -56,6 +56,19 @@ export function decodePref(text: string): PrefValue {
   return text;
 }
 
+/**
+ * A secret the keystore cannot give back (its key lost after a restore from backup, damaged data)
+ * counts as absent: the user logs in again, instead of every start failing at the store's opening.
+ */
+async function readSecret(secrets: SecretStore, key: string): Promise<string | null> {
+  try {
+    return await secrets.get(key);
+  } catch (e) {
+    MeridConsole.error({ method: 'prefs.secret', key, error: String(e) });
+    return null;
+  }
+}
+
 /** A preference store loaded into memory at open and written through to the platform. */
 export class PlatformPrefs extends MemoryPrefs {
   private tail: Promise<unknown> = Promise.resolve();
@@ -77,7 +90,7 @@ export class PlatformPrefs extends MemoryPrefs {
     const plainKeys = (await plain.keys()).filter((k) => !store.isSecret(k));
     const loaded = await Promise.all([
       ...plainKeys.map(async (k) => [k, await plain.get(k)] as const),
-      ...(secrets ? secretKeys.map(async (k) => [k, await secrets.get(k)] as const) : []),
+      ...(secrets ? secretKeys.map(async (k) => [k, await readSecret(secrets, k)] as const) : []),
     ]);
     for (const [k, text] of loaded) if (text !== null) store.values.set(k, decodePref(text));
     return store;
