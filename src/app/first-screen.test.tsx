@@ -180,6 +180,9 @@ describe('stored role', () => {
     start({ first: false, userType: 1 });
     await screen.findByTestId('TeacherFirstScreen');
     await waitFor(() => expect(log).toContain('GET service_info app_version_v3'));
+    // Without a token it offers login and registration, their texts spaced as given.
+    expect((await screen.findByText(/登\s+录/)).textContent).toBe('登  录');
+    expect(screen.getByText(/注\s+册/).textContent).toBe('注  册');
     expect(roleButtons()).toBeNull();
     await tap(screen.getByText('切换身份'));
     await waitFor(() => expect(roleButtons()).not.toBeNull());
@@ -194,6 +197,21 @@ describe('stored role', () => {
     await waitFor(() => expect(roleButtons()).not.toBeNull());
     expect(prefs.getInt('userType')).toBe(-1);
     expect(screen.getAllByTestId('FirstScreen')).toHaveLength(2);
+  });
+
+  it.each([
+    [1, 'app_version_v3', 'TeacherFirstScreen'],
+    [0, 'stu_app_version_v3', 'StudentFirstScreen'],
+  ])('role %i: a failed version check "%s" reaches the error sink', async (userType, key, testId) => {
+    serve({
+      'GET /service_info': (req) =>
+        new URL(req.url).searchParams.get('key') === key ? { status: 502 } : { data: [] },
+    });
+    start({ first: false, userType });
+    await screen.findByTestId(testId);
+    await waitFor(() => expect(prefs.getString('Error')).toBe('网络错误'));
+    // The teacher keeps only the logo and "切换身份".
+    if (userType === 1) expect(screen.queryByText(/登\s+录/)).toBeNull();
   });
 
   it('a role button stores the role and opens that first screen', async () => {

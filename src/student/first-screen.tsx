@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { checkVersion, recordAppVersion } from '../app/app-version.ts';
+import { reportUncaughtError } from '../app/error-sinks.ts';
 import { useExitQuestionOnBack } from '../app/exit-question.ts';
 import { FirstScreen } from '../app/first-screen.tsx';
 import { LocalStorage, UserType } from '../app/local-storage.ts';
@@ -40,8 +41,9 @@ export function StudentFirstScreen() {
       await checkStudentVersion(ctx);
       await recordAppVersion();
       // The token check opens the student's main tab view, which lies beyond this screen's road so far.
-    })().catch(() => {
+    })().catch((e: unknown) => {
       // The check failed: the screen offers login.
+      reportUncaughtError(e);
     });
   }, [ctx]);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { checkVersion, recordAppVersion } from '../app/app-version.ts';
+import { reportUncaughtError } from '../app/error-sinks.ts';
 import { useExitQuestionOnBack } from '../app/exit-question.ts';
 import { MainAppIcon } from '../app/main-app-icon.tsx';
 import { Button } from '../kel/controls/button.tsx';
@@ -36,8 +37,9 @@ export function TeacherFirstScreen() {
       if (TeacherStorage.getRuningFlag() === 0) await checkTeacherVersion(ctx);
       await recordAppVersion();
       await tryLogin();
-    })().catch(() => {
+    })().catch((e: unknown) => {
       // The check failed: the screen keeps only its logo and "切换身份"; entering the role again retries.
+      reportUncaughtError(e);
     });
 
     async function tryLogin() {
@@ -69,10 +71,10 @@ export function TeacherFirstScreen() {
             borderRadius={8}
             onPressed={() => {}}
           >
-            登 录
+            {'登  录'}
           </Button>
           <Button color="#ff9800" textColor="#ffffff" minSize={44} borderRadius={8} onPressed={() => {}}>
-            注 册
+            {'注  册'}
           </Button>
         </div>
       </AnimatedVisibility>
