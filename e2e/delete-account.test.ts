@@ -39,6 +39,14 @@ it('account deletion: sentence, password, "注销成功", both logins gone, the 
   await page.evaluate(() => (window as unknown as { openDeleteAccount: () => void }).openDeleteAccount());
   await page.getByTestId('DeleteAccountView').waitFor();
   expect(await page.getByTestId('DeleteAccount_Confirm').isDisabled()).toBe(true);
+  // The numbered points keep both spaces after their number on screen.
+  expect(
+    await page
+      .getByText('1.', { exact: false })
+      .first()
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point (collapsed spaces)
+      .evaluate((e) => (e as HTMLElement).innerText),
+  ).toBe('1.  ');
   await page.getByTestId('DeleteAccount_ConfirmTextField').fill(SENTENCE);
   expect(await page.getByTestId('DeleteAccount_Confirm').isDisabled()).toBe(false);
   await page.waitForTimeout(350);

@@ -72,12 +72,12 @@ export function DeleteAccountView() {
         </p>
         {POINTS.map((text, i) => (
           <p key={text}>
-            <b>{`${i + 1}.  `}</b>
+            <b className="delete-account-num">{`${i + 1}.  `}</b>
             {text}
           </p>
         ))}
         <p>
-          <b>{'4.  '}</b>
+          <b className="delete-account-num">{'4.  '}</b>
           {'请在下方输入 '}
           <b>“我已了解账户删除的风险且要求立刻删除我的账户“</b>
         </p>
