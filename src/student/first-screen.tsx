@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { checkVersion, recordAppVersion } from '../app/app-version.ts';
+import { ClientFirstScreenFrame } from '../app/client-first-screen.tsx';
 import { reportUncaughtError } from '../app/error-sinks.ts';
 import { useExitQuestionOnBack } from '../app/exit-question.ts';
 import { FirstScreen } from '../app/first-screen.tsx';
 import { LocalStorage, UserType } from '../app/local-storage.ts';
-import { MainAppIcon } from '../app/main-app-icon.tsx';
 import { Button } from '../kel/controls/button.tsx';
-import { AnimatedVisibility } from '../kel/layout/animated-visibility.tsx';
 import { WillNotPopup } from '../kel/layout/will-not-popup.tsx';
 import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
 import { ApiConfig } from '../meridane/http/config.ts';
 import { tryNavigate } from '../meridane/state-ext/state-ext.ts';
 import { useViewContext, type ViewContext } from '../meridane/state-ext/view-context.ts';
-import '../teacher/first-screen.css';
 
 /** Wait between storing the role none and opening the role choice, in ms. */
 export const SWITCH_ROLE_DELAY_MS = 10;
@@ -59,26 +57,16 @@ export function StudentFirstScreen() {
   };
 
   return (
-    <div className="client-first-screen" data-testid="StudentFirstScreen">
-      <div className="client-first-screen-top">
-        <Button padding="8px 16px" textColor="var(--kel-primary)" onPressed={switchRole}>
-          切换身份
-        </Button>
-      </div>
-      <MainAppIcon loading={false} />
-      <AnimatedVisibility visible={!inMainView}>
-        <div className="client-first-screen-actions">
-          <Button
-            color="var(--kel-primary)"
-            textColor="#ffffff"
-            minSize={44}
-            borderRadius={8}
-            onPressed={() => {}}
-          >
-            {'登  录    &    注  册'}
-          </Button>
-        </div>
-      </AnimatedVisibility>
-    </div>
+    <ClientFirstScreenFrame testId="StudentFirstScreen" onSwitchRole={switchRole} showActions={!inMainView}>
+      <Button
+        color="var(--kel-primary)"
+        textColor="#ffffff"
+        minSize={44}
+        borderRadius={8}
+        onPressed={() => {}}
+      >
+        {'登  录    &    注  册'}
+      </Button>
+    </ClientFirstScreenFrame>
   );
 }

@@ -1,16 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { checkVersion, recordAppVersion } from '../app/app-version.ts';
+import { ClientFirstScreenFrame } from '../app/client-first-screen.tsx';
 import { reportUncaughtError } from '../app/error-sinks.ts';
 import { useExitQuestionOnBack } from '../app/exit-question.ts';
-import { MainAppIcon } from '../app/main-app-icon.tsx';
 import { Button } from '../kel/controls/button.tsx';
-import { AnimatedVisibility } from '../kel/layout/animated-visibility.tsx';
 import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
 import { ApiConfig } from '../meridane/http/config.ts';
 import { tryNavigateBack } from '../meridane/state-ext/state-ext.ts';
 import { useViewContext, type ViewContext } from '../meridane/state-ext/view-context.ts';
 import { TeacherStorage } from './storage/teacher-storage.ts';
-import './first-screen.css';
 
 /** The teacher's version check against "app_version_v3"; runs the update prompt to its end. */
 export function checkTeacherVersion(ctx: ViewContext): Promise<void> {
@@ -55,29 +53,23 @@ export function TeacherFirstScreen() {
   }, [ctx]);
 
   return (
-    <div className="client-first-screen" data-testid="TeacherFirstScreen">
-      <div className="client-first-screen-top">
-        <Button padding="8px 16px" textColor="var(--kel-primary)" onPressed={() => tryNavigateBack(ctx)}>
-          切换身份
-        </Button>
-      </div>
-      <MainAppIcon loading={false} />
-      <AnimatedVisibility visible={!loading}>
-        <div className="client-first-screen-actions">
-          <Button
-            color="var(--kel-primary)"
-            textColor="#ffffff"
-            minSize={44}
-            borderRadius={8}
-            onPressed={() => {}}
-          >
-            {'登  录'}
-          </Button>
-          <Button color="#ff9800" textColor="#ffffff" minSize={44} borderRadius={8} onPressed={() => {}}>
-            {'注  册'}
-          </Button>
-        </div>
-      </AnimatedVisibility>
-    </div>
+    <ClientFirstScreenFrame
+      testId="TeacherFirstScreen"
+      onSwitchRole={() => tryNavigateBack(ctx)}
+      showActions={!loading}
+    >
+      <Button
+        color="var(--kel-primary)"
+        textColor="#ffffff"
+        minSize={44}
+        borderRadius={8}
+        onPressed={() => {}}
+      >
+        {'登  录'}
+      </Button>
+      <Button color="#ff9800" textColor="#ffffff" minSize={44} borderRadius={8} onPressed={() => {}}>
+        {'注  册'}
+      </Button>
+    </ClientFirstScreenFrame>
   );
 }
