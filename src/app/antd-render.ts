@@ -1,5 +1,6 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
+import { delay } from '../atomic/index.ts';
 
 type Container = (Element | DocumentFragment) & { _zorvellRoot?: Root };
 
@@ -19,7 +20,7 @@ export function installAntdRender(): void {
     root.render(node);
     return async () => {
       // Unmounting while React is rendering is refused; let the current task finish first.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await delay(0);
       root.unmount();
       delete c._zorvellRoot;
     };

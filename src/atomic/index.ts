@@ -33,6 +33,7 @@ export {
 } from './atom.ts';
 export { AtomState, type AtomStateHost, RENDER_DEBOUNCE_MS } from './atom-state.ts';
 export { AtomConsole } from './console.ts';
+export { type Deferred, deferred, delay } from './deferred.ts';
 export { type ValueKey, valueEquals } from './equality.ts';
 export { lazyAtom } from './lazy.ts';
 export { AtomNotifier, ChangeNotifier, type Listenable, type Listener } from './notifier.ts';

@@ -5,6 +5,7 @@ import { reportUncaughtError } from '../app/error-sinks.ts';
 import { useExitQuestionOnBack } from '../app/exit-question.ts';
 import { FirstScreen } from '../app/first-screen.tsx';
 import { LocalStorage, UserType } from '../app/local-storage.ts';
+import { delay } from '../atomic/index.ts';
 import { Button } from '../kel/controls/button.tsx';
 import { WillNotPopup } from '../kel/layout/will-not-popup.tsx';
 import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
@@ -47,7 +48,7 @@ export function StudentFirstScreen() {
 
   const switchRole = async () => {
     LocalStorage.userType = UserType.none;
-    await new Promise((resolve) => setTimeout(resolve, SWITCH_ROLE_DELAY_MS));
+    await delay(SWITCH_ROLE_DELAY_MS);
     void tryNavigate(
       ctx,
       <WillNotPopup>

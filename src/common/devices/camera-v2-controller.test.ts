@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../atomic/index.ts';
 import type { CameraFrame, FrameGrabber, PlatformCameraController } from '../../platform/camera';
 import { CameraConsole } from '../../platform/camera-log';
 import type { CameraImageV2 } from './camera-image';
@@ -39,14 +40,6 @@ class FakeCamera implements PlatformCameraController {
       });
     }
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import { delay } from '../../atomic/index.ts';
 import { isJsonObject } from '../utils/json-read.ts';
 import { ApiConfig } from './config.ts';
 import { MeridConsole } from './console.ts';
@@ -10,8 +11,6 @@ export const EXPIRED_LOGIN_CODES: ReadonlySet<number> = new Set([1006, 1007, 102
 
 /** How long an expired-login answer is held back, so the expiry handling starts first. */
 export const EXPIRED_LOGIN_DELAY_MS = 500;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function envelopeOf(answer: HttpAnswer): Record<string, unknown> | null {
   if (answer.status !== 200) return null;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FirstScreen } from '../../app/first-screen.tsx';
 import { loading } from '../../app/loading.ts';
+import { delay } from '../../atomic/index.ts';
 import { Button } from '../../kel/controls/button.tsx';
 import { KelNavigationBar } from '../../kel/controls/kel-navigation-bar.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
@@ -50,7 +51,7 @@ export function DeleteAccountView() {
       return;
     }
     loading.showSuccess('注销成功');
-    await new Promise((resolve) => setTimeout(resolve, DELETE_ACCOUNT_RESTART_DELAY_MS));
+    await delay(DELETE_ACCOUNT_RESTART_DELAY_MS);
     void TeacherStorage.removeToken().catch(() => {});
     void StudentStorage.removeToken();
     for (const pinned of TeacherStorage.pinnedTags) pinned.set([]);
