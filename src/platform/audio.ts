@@ -4,6 +4,8 @@
 // touches the page, so every touch resumes it while it is not running (a device may also suspend it
 // again when the app goes to the background).
 
+import { platformLog } from './platform-log.ts';
+
 /** A decoded sound. */
 export interface AudioBufferLike {
   /** Length in seconds. */
@@ -40,17 +42,12 @@ export interface AudioBackend {
   touchTarget?: EventTarget | null;
 }
 
-/** Error lines of the audio engine. Prints nothing in a release build. */
-export const AudioConsole = {
-  sink: (...parts: unknown[]): void => {
-    console.error('[audio]', ...parts);
-  },
-};
+const audioLog = platformLog('audio');
 
-export function logAudioError(...parts: unknown[]): void {
-  if (import.meta.env?.PROD) return;
-  AudioConsole.sink(...parts);
-}
+/** Error lines of the audio engine. Prints nothing in a release build. */
+export const AudioConsole = audioLog.console;
+
+export const logAudioError = audioLog.error;
 
 type ContextConstructor = new () => AudioContext;
 

@@ -1,14 +1,11 @@
+import { platformLog } from './platform-log.ts';
+
+const log = platformLog('camera');
+
 /**
  * Error lines of the camera pipeline and detectors. Prints nothing in a release build; the app may
  * point `sink` at its own logger.
  */
-export const CameraConsole = {
-  sink: (...parts: unknown[]): void => {
-    console.error('[camera]', ...parts);
-  },
-};
+export const CameraConsole = log.console;
 
-export function logError(...parts: unknown[]): void {
-  if (import.meta.env?.PROD) return;
-  CameraConsole.sink(...parts);
-}
+export const logError = log.error;
