@@ -9,7 +9,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['./src/test-setup.ts'],
     pool: 'threads',
   },
 });

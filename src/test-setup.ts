@@ -1,3 +1,0 @@
-// Shared set-up for unit and view tests. View tests opt into a DOM with
-// `// @vitest-environment jsdom` at the top of the file.
-export {};
