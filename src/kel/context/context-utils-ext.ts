@@ -1,28 +1,14 @@
 import type { ReactNode } from 'react';
-import {
-  tryNavigateBack as navigateBackIfShown,
-  tryNavigate as navigateIfShown,
-} from '../../meridane/state-ext/state-ext';
+import { tryNavigate, tryNavigateBack } from '../../meridane/state-ext/state-ext';
 import type { ViewContext } from '../../meridane/state-ext/view-context';
 import { showActionSheet } from './action-sheet';
+
+// The view-safe navigation of the backend package, under the kit's names.
+export { tryNavigate, tryNavigateBack };
 
 /** The context itself while its view is on screen, otherwise nothing. */
 export function mCtx(ctx: ViewContext): ViewContext | undefined {
   return ctx.isOnScreen() ? ctx : undefined;
-}
-
-/** Opens `page` (as the route `route` when given) while on screen; resolves with its result or nothing. */
-export function tryNavigate<T = unknown>(
-  ctx: ViewContext,
-  page: ReactNode,
-  options: { route?: string } = {},
-): Promise<T | undefined> {
-  return navigateIfShown<T>(ctx, page, options);
-}
-
-/** Closes the top route with `result` while on screen. */
-export function tryNavigateBack(ctx: ViewContext, result?: unknown): void {
-  navigateBackIfShown(ctx, result);
 }
 
 /** Closes routes until the top route is `name` ("first_screen", "root") while on screen. */

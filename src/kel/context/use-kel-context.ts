@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { useMemo } from 'react';
 import { type StateExt, useStateExt } from '../../meridane/state-ext/use-state-ext';
 import type { ViewContext } from '../../meridane/state-ext/view-context';
 import { type BottomActions, mCtx, showBottomAction, tryNavigateBackUntil } from './context-utils-ext';
@@ -8,7 +8,6 @@ export interface KelContext extends StateExt {
   mCtx(): ViewContext | undefined;
   tryNavigateBackUntil(name: string): void;
   showBottomAction(actions: BottomActions, options?: { title?: string; message?: string }): Promise<void>;
-  tryNavigate<T = unknown>(page: ReactNode, options?: { route?: string }): Promise<T | undefined>;
 }
 
 /** The kit's view-safe operations bound to the calling view. The returned object is stable. */
