@@ -2,14 +2,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { ActivityIndicator } from '../controls/activity-indicator';
 import { useBusyRule } from '../controls/busy-rule';
+import { LONG_PRESS_MS } from '../controls/cupertino-button';
 
 export enum CKButtonTapBehavior {
   onTapDown = 'onTapDown',
   onTap = 'onTap',
 }
-
-/** How long a key must be held before the press counts as a long press. */
-export const LONG_PRESS_MS = 500;
 
 export interface CKButtonProps {
   child: ReactNode;
