@@ -1,4 +1,4 @@
-import { isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MeridIcon } from '../icons/merid-icon';
 import { Button } from './button';
 import './kel-navigation-action.css';
@@ -23,12 +23,7 @@ export function KelNavigationAction({
   testId,
   className,
 }: KelNavigationActionProps) {
-  const glyph =
-    typeof icon === 'number' && !isValidElement(icon) ? (
-      <MeridIcon code={icon} size={24} color="#000000" />
-    ) : (
-      icon
-    );
+  const glyph = typeof icon === 'number' ? <MeridIcon code={icon} size={24} color="#000000" /> : icon;
   return (
     <div
       className={`kel-navigation-action${className ? ` ${className}` : ''}`}
