@@ -3,7 +3,7 @@ import type { CaptchaPayload, CaptchaService, CaptchaVerifyOptions } from './cap
 import { CaptchaDialog } from './captcha-dialog';
 
 /** Prefix of the tickets the local backend accepts from this stand-in. */
-export const DEV_TICKET_PREFIX = 'dev-ticket-';
+const DEV_TICKET_PREFIX = 'dev-ticket-';
 
 function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes);
@@ -12,12 +12,12 @@ function randomHex(bytes: number): string {
 }
 
 /** A passed verification: ticket "dev-ticket-" + 32 hex digits, randstr 16 hex digits. */
-export function devTicket(appId: string): CaptchaPayload {
+function devTicket(appId: string): CaptchaPayload {
   return { ret: 0, ticket: `${DEV_TICKET_PREFIX}${randomHex(16)}`, randstr: randomHex(8), appid: appId };
 }
 
 /** The user closed the window (the captcha service reports this as ret 2). */
-export function closedPayload(appId: string): CaptchaPayload {
+function closedPayload(appId: string): CaptchaPayload {
   return { ret: 2, ticket: '', randstr: '', appid: appId, errorMessage: '用户关闭了验证' };
 }
 
