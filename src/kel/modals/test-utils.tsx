@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ModalHost } from './modal-host';
 
-/** Mounts the host and returns helpers to answer the modal on top. */
-export function renderHost() {
-  const r = render(<ModalHost />);
-  return r;
-}
+/** Mounts the one modal host. */
+export const renderHost = () => render(<ModalHost />);
 
 /** Shows a modal inside act, so that the host has drawn it when this returns; the answer comes later. */
 export function open<T>(show: () => Promise<T>): Promise<T> {
