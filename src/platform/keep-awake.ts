@@ -2,8 +2,10 @@
 // keep-awake plugin holds the Android flag; in a browser a screen wake lock, taken again when the
 // page comes back into view (browsers drop it whenever the page is hidden).
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { logError } from './camera-log';
+import { platformLog } from './platform-log.ts';
 import { isNative } from './runtime';
+
+const { error: logError } = platformLog('keep-awake');
 
 export interface KeepAwakeService {
   keepAwake(): Promise<void>;
