@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
 import { presignPut } from './face.ts';
-import { accountOf, avatarOf, int, isMember, students } from './roster.ts';
+import { accountOf, avatarOf, int, isMember, studentRow } from './roster.ts';
 
 /** Paths under /api/v1/cos/. */
 export default function register(app: Hono, state: BackendState): void {
@@ -26,7 +26,7 @@ export default function register(app: Hono, state: BackendState): void {
     const v = who.value;
     const out: Record<string, string> = {};
     for (const id of ids) {
-      const s = students(state).find((r) => r.id === int(id));
+      const s = studentRow(state, int(id));
       if (!s) continue;
       if ('teacher' in v ? !isMember(v.teacher, s.school_id) : v.student.id !== s.id) continue;
       const url = avatarOf(state, s.id);

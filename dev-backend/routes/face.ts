@@ -21,7 +21,7 @@ import {
   str,
   studentJson,
   studentOf,
-  students,
+  studentRow,
   teacherOf,
 } from './roster.ts';
 import { studentByAccount } from './user.ts';
@@ -117,7 +117,7 @@ export default function register(app: Hono, state: BackendState): void {
     const latest = new Map<number, string>();
     for (const f of faces(state)) if (f.school_id === schoolId) latest.set(f.student_id, f.key);
     const candidates = [...latest.entries()]
-      .map(([studentId, k]) => ({ s: students(state).find((r) => r.id === studentId), k }))
+      .map(([studentId, k]) => ({ s: studentRow(state, studentId), k }))
       .filter((e): e is { s: StudentRow; k: string } => e.s !== undefined && e.s.school_id === schoolId)
       .reverse();
     const exact = candidates.filter((e) =>
@@ -149,7 +149,7 @@ export default function register(app: Hono, state: BackendState): void {
     const t = teacherOf(c, state);
     if (!t.ok) return t.res;
     const b = await readBody(c);
-    const s = students(state).find((r) => r.id === int(b.student_id));
+    const s = studentRow(state, int(b.student_id));
     if (!s || !isMember(t.value, s.school_id)) return fail(c, 1001, '学生不存在');
     const key = storageKeyOf(state, b.url);
     if (!key?.startsWith('face/') || !state.storage.objects.has(key)) return fail(c, 1001, '图片不存在');
@@ -161,7 +161,7 @@ export default function register(app: Hono, state: BackendState): void {
     const who = accountOf(c, state);
     if (!who.ok) return who.res;
     const id = Number(query(c).student_id);
-    const s = students(state).find((r) => r.id === id);
+    const s = studentRow(state, id);
     const v = who.value;
     const allowed = s && ('teacher' in v ? isMember(v.teacher, s.school_id) : v.student.id === s.id);
     if (!s || !allowed) return fail(c, 1001, '学生不存在');

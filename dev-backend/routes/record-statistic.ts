@@ -4,7 +4,7 @@ import type { BackendState } from '../state.ts';
 import {
   classes,
   currentTerm,
-  grades,
+  gradeName,
   int,
   isMember,
   nowSeconds,
@@ -51,7 +51,7 @@ export default function register(app: Hono, state: BackendState): void {
         school_name: school?.name ?? null,
         term,
         grade_id: k.grade_id,
-        gradeName: grades(state).find((g) => g.id === k.grade_id)?.name ?? null,
+        gradeName: gradeName(state, k.grade_id),
         class_id: k.id,
         class_name: k.name,
         completed_num: students(state).filter((s) => s.class_id === k.id && done.has(s.id)).length,

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
-import { type BackendState, nextId, table } from '../state.ts';
-import { int, isMember, nowSeconds, str, studentOf, teacherOf } from './roster.ts';
+import { type BackendState, nextId } from '../state.ts';
+import { int, isMember, nowSeconds, str, studentOf, studentRow, teacherOf } from './roster.ts';
 import {
   matches,
   pageOf,
@@ -10,8 +10,8 @@ import {
   records,
   resolveScoreSeeds,
   scoreOf,
-  studentRow,
 } from './scores.ts';
+import { substances } from './test-conf.ts';
 
 const NOT_MEMBER = '您不是该学校的成员';
 
@@ -39,10 +39,10 @@ export default function register(app: Hono, state: BackendState): void {
     const r = rec as Record<string, unknown>;
     const schoolId = int(r.school_id);
     if (!isMember(t.value, schoolId)) return fail(c, 1001, NOT_MEMBER);
-    const stu = studentRow(state, int(r.student_id) ?? 0);
+    const stu = studentRow(state, int(r.student_id));
     if (!stu || stu.school_id !== schoolId) return fail(c, 1001, '该学生不在本校');
     const substanceId = int(r.test_instant_id) ?? 0;
-    if (!table<{ id: number }>(state, 'test-substances').some((x) => x.id === substanceId)) {
+    if (!substances(state).some((x) => x.id === substanceId)) {
       return fail(c, 1001, '测试项目不存在');
     }
     const value = num(r.value);

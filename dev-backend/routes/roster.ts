@@ -83,6 +83,11 @@ export const grades = (s: BackendState) => table<GradeRow>(s, 'grades');
 export const classes = (s: BackendState) => table<ClassRow>(s, 'classes');
 export const faces = (s: BackendState) => table<FaceRow>(s, 'faces');
 
+export const studentRow = (s: BackendState, id: number | null): StudentRow | undefined =>
+  students(s).find((r) => r.id === id);
+export const gradeName = (s: BackendState, id: number) => grades(s).find((g) => g.id === id)?.name ?? null;
+export const className = (s: BackendState, id: number) => classes(s).find((k) => k.id === id)?.name ?? null;
+
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The term text of today (August to January: autumn semester of the school year begun in August). */
@@ -123,7 +128,7 @@ export function teacherOf(c: Context, state: BackendState): Guarded<TeacherRow> 
 /** The logged-in student, or the 1006 answer. */
 export function studentOf(c: Context, state: BackendState): Guarded<StudentRow> {
   const s = sessionOf(c, state);
-  const row = s?.role === 'student' ? students(state).find((t) => t.id === s.id) : undefined;
+  const row = s?.role === 'student' ? studentRow(state, s.id) : undefined;
   if (!row) return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
   return { ok: true, value: row };
 }
@@ -141,7 +146,7 @@ export function accountOf(
     if (teacher) return { ok: true, value: { ...s, teacher } };
   }
   if (s?.role === 'student') {
-    const student = students(state).find((t) => t.id === s.id);
+    const student = studentRow(state, s.id);
     if (student) return { ok: true, value: { ...s, student } };
   }
   return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
@@ -241,8 +246,8 @@ export function studentV2Json(state: BackendState, s: StudentRow) {
   const { param: _param, ...base } = studentJson(s);
   return {
     ...base,
-    grade_name: grades(state).find((g) => g.id === s.grade_id)?.name ?? null,
-    class_name: classes(state).find((k) => k.id === s.class_id)?.name ?? null,
+    grade_name: gradeName(state, s.grade_id),
+    class_name: className(state, s.class_id),
     avatar: avatarOf(state, s.id),
   };
 }

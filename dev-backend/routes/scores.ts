@@ -1,16 +1,16 @@
 import type { BackendState } from '../state.ts';
 import { table } from '../state.ts';
 import {
-  classes,
+  className,
   currentTerm,
-  grades,
+  gradeName,
   int,
   nowSeconds,
-  type StudentRow,
   schools,
-  students,
+  studentRow,
   teachers,
 } from './roster.ts';
+import { substances } from './test-conf.ts';
 
 // Row shapes of the record, total-score, tag and exemption tables (documented in seed/README.md).
 
@@ -154,17 +154,10 @@ export function pageOf<T>(rows: T[], body: Record<string, unknown>): T[] {
   return rows.slice(num * size, (num + 1) * size);
 }
 
-const gradeName = (s: BackendState, id: number) => grades(s).find((g) => g.id === id)?.name ?? null;
-const className = (s: BackendState, id: number) => classes(s).find((k) => k.id === id)?.name ?? null;
-export const studentRow = (s: BackendState, id: number): StudentRow | undefined =>
-  students(s).find((r) => r.id === id);
-
 /** A stored record as the app reads it: the student's current grade and class, and every name filled in. */
 export function recordJson(state: BackendState, r: RecordRow) {
   const stu = studentRow(state, r.student_id);
-  const substance = table<{ id: number; name: string }>(state, 'test-substances').find(
-    (x) => x.id === r.test_instant_id,
-  );
+  const substance = substances(state).find((x) => x.id === r.test_instant_id);
   return {
     id: r.id,
     level: r.level,

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
-import { avatarOf, classes, faceOf, grades, int, isMember, str, students, teacherOf } from './roster.ts';
+import { avatarOf, className, faceOf, gradeName, int, isMember, str, students, teacherOf } from './roster.ts';
 
 /** Paths under /api/v1/student/. */
 export default function register(app: Hono, state: BackendState): void {
@@ -36,8 +36,8 @@ export default function register(app: Hono, state: BackendState): void {
         tel: s.tel,
         gender: s.gender,
         name: s.name,
-        grade_name: grades(state).find((g) => g.id === s.grade_id)?.name ?? null,
-        class_name: classes(state).find((k) => k.id === s.class_id)?.name ?? null,
+        grade_name: gradeName(state, s.grade_id),
+        class_name: className(state, s.class_id),
       }));
     return ok(c, hits);
   });

@@ -8,7 +8,7 @@ import {
   isMember,
   type StudentRow,
   str,
-  students,
+  studentRow,
   studentV2Json,
   type TeacherRow,
   teacherOf,
@@ -133,7 +133,7 @@ export default function register(app: Hono, state: BackendState): void {
     const body = await readBody(c);
     const tag = tags(state).find((t) => t.id === int(body.tag_id));
     if (!tag) return fail(c, 1001, NO_TAG);
-    const stu = students(state).find((s) => s.id === int(body.ref_id));
+    const stu = studentRow(state, int(body.ref_id));
     if (!stu || stu.school_id !== tag.school_id) return fail(c, 1001, '该学生不在本校');
     if (!mayTag(who.value, stu.id, tag.school_id)) return fail(c, 1001, NO_ACCESS);
     const refs = tagRefs(state);
@@ -184,7 +184,7 @@ export default function register(app: Hono, state: BackendState): void {
       .filter((r) => r.tag_id === tag.id)
       .sort(byId)
       .map((r) => r.ref_id);
-    const list = ids.map((id) => students(state).find((s) => s.id === id)).filter((s) => s !== undefined);
+    const list = ids.map((id) => studentRow(state, id)).filter((s) => s !== undefined);
     return ok(
       c,
       pageOf(list, body).map((s) => studentV2Json(state, s)),

@@ -25,7 +25,7 @@ export interface TestItemRow {
 const BAD_PARAM = 1002;
 const NO_RIGHT = 1003;
 
-const substances = (s: BackendState) => table<TestSubstanceRow>(s, 'test-substances');
+export const substances = (s: BackendState) => table<TestSubstanceRow>(s, 'test-substances');
 const items = (s: BackendState) => table<TestItemRow>(s, 'test-items');
 const itemJson = ({ schools: _schools, ...item }: TestItemRow) => item;
 

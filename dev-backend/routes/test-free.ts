@@ -4,18 +4,19 @@ import { type BackendState, nextId } from '../state.ts';
 import {
   accountOf,
   avatarOf,
-  classes,
-  grades,
+  className,
+  gradeName,
   int,
   isManager,
   isMember,
   nowSeconds,
   str,
   studentOf,
+  studentRow,
   teacherOf,
   teachers,
 } from './roster.ts';
-import { type ExemptRow, exemptions, pageOf, resolveScoreSeeds, studentRow } from './scores.ts';
+import { type ExemptRow, exemptions, pageOf, resolveScoreSeeds } from './scores.ts';
 
 const STATES = new Set([1, 2, 3]);
 /** The state filter −1 asks for every reviewed application. */
@@ -38,8 +39,8 @@ function exemptJson(state: BackendState, r: ExemptRow) {
     result: r.result,
     c_time: r.c_time,
     u_time: r.u_time,
-    grade_name: stu ? (grades(state).find((g) => g.id === stu.grade_id)?.name ?? null) : null,
-    class_name: stu ? (classes(state).find((k) => k.id === stu.class_id)?.name ?? null) : null,
+    grade_name: stu ? gradeName(state, stu.grade_id) : null,
+    class_name: stu ? className(state, stu.class_id) : null,
     avatar: avatarOf(state, r.student_id),
   };
 }
