@@ -1,25 +1,13 @@
+import { ChangeNotifier } from '../../atomic/notifier';
+
 /**
  * The keypad's model: the text of every input cell and which cell the keys edit. Listeners run
  * synchronously, in the order they subscribed, so a write inside a listener re-enters them at once.
  */
-export class CustomKeyboardController {
+export class CustomKeyboardController extends ChangeNotifier {
   activeId = '';
   /** Cell id → the cell's text; the one place where typed texts live. */
   readonly values = new Map<string, string>();
-  private listeners: Array<() => void> = [];
-
-  addListener(listener: () => void): () => void {
-    // a wrapper, so that the same function subscribed twice counts twice
-    const entry = () => listener();
-    this.listeners.push(entry);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== entry);
-    };
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
-  }
 
   /** Makes `id` the cell that the keys edit (adding an empty entry when it has none). */
   active(id: string): void {

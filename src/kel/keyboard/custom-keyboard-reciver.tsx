@@ -46,10 +46,10 @@ export function CustomKeyboardReciver(props: CustomKeyboardReciverProps) {
       }
       if (mounted) rerender();
     };
-    const remove = controller.addListener(listener);
+    controller.addListener(listener);
     return () => {
       mounted = false;
-      remove();
+      controller.removeListener(listener);
     };
   }, [controller, id]);
 
