@@ -14,6 +14,7 @@ import {
   students,
   studentV2Json,
 } from './roster.ts';
+import { pageOf } from './scores.ts';
 
 const NO_ACCESS = '无权查看该学校的信息';
 
@@ -78,7 +79,7 @@ export default function register(app: Hono, state: BackendState): void {
     const gradeId = int(b.grade_id);
     const classId = int(b.class_id);
     if (schoolId !== null && !isMember(me, schoolId)) return fail(c, 1001, NO_ACCESS);
-    let rows = students(state).filter(
+    const rows = students(state).filter(
       (s) =>
         isMember(me, s.school_id) &&
         (stuId === null || s.id === stuId) &&
@@ -86,14 +87,9 @@ export default function register(app: Hono, state: BackendState): void {
         (gradeId === null || s.grade_id === gradeId) &&
         (classId === null || s.class_id === classId),
     );
-    const pageNum = int(b.page_num);
-    const pageSize = int(b.page_size);
-    if (pageNum !== null && pageSize !== null && pageNum >= 0 && pageSize > 0) {
-      rows = rows.slice(pageNum * pageSize, (pageNum + 1) * pageSize);
-    }
     return ok(
       c,
-      rows.map((s) => studentV2Json(state, s)),
+      pageOf(rows, b).map((s) => studentV2Json(state, s)),
     );
   });
 }
