@@ -4,7 +4,7 @@ import { getConfig } from '../http/config.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { ApiFuture } from '../http/response.ts';
 import type { HttpAnswer } from '../http/transport.ts';
-import { asStr } from '../utils/json-read.ts';
+import { asList, asStr } from '../utils/json-read.ts';
 
 /**
  * PUTs the bytes to a presigned URL. Data: the storage service's answer. A transport failure, and an
@@ -26,14 +26,12 @@ export const ApiUploadFaceToCos = ApiUploadFileToCos;
 
 /** `count` presigned upload URLs. */
 export const ApiMultiplePresign = (count: number): ApiFuture<string[]> =>
-  endpoint.post('/cos/presign_put_gen', { num: count }).convert((data) => {
-    if (data === undefined || data === null) return [];
-    if (!Array.isArray(data)) throw new TypeError('data is not a list');
-    return data.map((e, i) => asStr(e, `data[${i}]`) ?? failNull(i));
-  });
+  endpoint
+    .post('/cos/presign_put_gen', { num: count })
+    .convert((data) => asList(data, (e, what) => asStr(e, what) ?? failNull(what), 'data') ?? []);
 
-function failNull(i: number): never {
-  throw new TypeError(`data[${i}]: expected a text, got null`);
+function failNull(what: string): never {
+  throw new TypeError(`${what}: expected a text, got null`);
 }
 
 /** Data: an object from each student id (decimal text) to the signed avatar URL. */

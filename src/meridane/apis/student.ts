@@ -2,6 +2,7 @@ import { endpoint } from '../http/endpoint.ts';
 import type { ApiFuture } from '../http/response.ts';
 import { CheckAccountResponse } from '../model/account-responses.ts';
 import { StudentSuggestionInfo } from '../model/student-info.ts';
+import { asList } from '../utils/json-read.ts';
 
 /** Callers give one of `tel` and `cardId`. */
 export const ApiStudentCheckAccount = ({
@@ -13,13 +14,14 @@ export const ApiStudentCheckAccount = ({
 } = {}): ApiFuture<CheckAccountResponse> =>
   endpoint.post('/student/check_account', { tel, card_id: cardId }).convert(CheckAccountResponse.fromData);
 
+const suggestionOf = (e: unknown) =>
+  e === null ? new StudentSuggestionInfo() : StudentSuggestionInfo.fromJson(e);
+
 /** A null element reads as a record with every field absent. */
 export const ApiFuzzyQueryStudent = (
   key: string,
   schoolId: number | null | undefined,
 ): ApiFuture<StudentSuggestionInfo[]> =>
-  endpoint.post('/student/fuzzy_query', { key, school_id: schoolId }).convert((data) => {
-    if (data === undefined || data === null) return [];
-    if (!Array.isArray(data)) throw new TypeError('data is not a list');
-    return data.map((e) => (e === null ? new StudentSuggestionInfo() : StudentSuggestionInfo.fromJson(e)));
-  });
+  endpoint
+    .post('/student/fuzzy_query', { key, school_id: schoolId })
+    .convert((data) => asList(data, suggestionOf, 'data') ?? []);

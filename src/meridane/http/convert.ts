@@ -1,10 +1,8 @@
-import { asObject, type JsonObject } from '../utils/json-read.ts';
+import { asList, asObject, type JsonObject } from '../utils/json-read.ts';
 
 /** The data as a list of records; absent data is an empty list, anything else but a list fails. */
 export function AssertList<T>(data: unknown, fromJson: (json: JsonObject) => T): T[] {
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('data is not a list');
-  return data.map((e) => fromJson(asObject(e, 'list element')));
+  return asList(data, (e, what) => fromJson(asObject(e, what)), 'data') ?? [];
 }
 
 /** One new map of the maps' non-null entries; a later non-null value wins. */
