@@ -74,11 +74,14 @@ export function setCaptchaService(s: CaptchaService | undefined): void {
 
 /** Initialises the service once; later calls return the same promise. */
 export function initCaptcha(): Promise<void> {
-  initialised ??= currentService().then((s) => s.init());
-  // A failed start-up may be retried by the next call.
-  initialised.catch(() => {
-    initialised = undefined;
-  });
+  if (!initialised) {
+    const starting = currentService().then((s) => s.init());
+    initialised = starting;
+    // A failed start-up may be retried by the next call.
+    starting.catch(() => {
+      if (initialised === starting) initialised = undefined;
+    });
+  }
   return initialised;
 }
 
