@@ -4,6 +4,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { Rect } from '../common/devices/geometry';
 import { type InputImage, rawRgba } from '../common/devices/input-image';
+import { sharedLoad } from './shared-load.ts';
 
 export interface Barcode {
   /** The code's text; null when it carries none. */
@@ -22,14 +23,13 @@ export interface BarcodeScanner {
 export type BarcodeFormatName = string;
 
 type Reader = typeof import('zxing-wasm/reader');
-let reader: Promise<Reader> | null = null;
 let wasmBinary: ArrayBuffer | null = null;
 
 /** For Node (tests, benchmarks): the reader's .wasm bytes, so nothing is fetched. */
 export function configureCodeScanner(options: { wasmBinary: ArrayBuffer | Uint8Array }): void {
   const b = options.wasmBinary;
   wasmBinary = b instanceof Uint8Array ? (b.slice().buffer as ArrayBuffer) : b;
-  reader = null;
+  getReader = sharedLoad(loadReader);
 }
 
 async function loadReader(): Promise<Reader> {
@@ -48,13 +48,7 @@ async function loadReader(): Promise<Reader> {
   return mod;
 }
 
-function getReader(): Promise<Reader> {
-  reader ??= loadReader().catch((e) => {
-    reader = null;
-    throw e;
-  });
-  return reader;
-}
+let getReader = sharedLoad(loadReader);
 
 /** Loads the reader ahead of the first frame. */
 export async function preloadCodeScanner(): Promise<void> {

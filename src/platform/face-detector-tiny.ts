@@ -7,8 +7,7 @@ import * as faceapi from '@vladmandic/face-api';
 import modelUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import manifestUrl from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url';
 import { type Face, faceBox, type TinyOptions } from './face-detector';
-
-let loading: Promise<void> | null = null;
+import { sharedLoad } from './shared-load.ts';
 
 // The bundled tfjs exposes more than its type declarations name.
 type Tf = {
@@ -75,13 +74,7 @@ async function load(): Promise<void> {
 }
 
 /** Loads the model once; a failed load is tried again on the next call. */
-export function loadTinyFaceDetector(): Promise<void> {
-  loading ??= load().catch((e) => {
-    loading = null;
-    throw e;
-  });
-  return loading;
-}
+export const loadTinyFaceDetector: () => Promise<void> = sharedLoad(load);
 
 export async function detectFaces(pixels: ImageData | ImageBitmap, options: TinyOptions): Promise<Face[]> {
   await loadTinyFaceDetector();

@@ -1,6 +1,7 @@
 // Reading and deleting files the app itself left behind (the crash log). The path comes from a
 // preference, so only files inside the app's own data and cache folders are accepted.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { sharedLoad } from './shared-load.ts';
 
 export interface AppFiles {
   /** The file's text, read as UTF-8. */
@@ -36,19 +37,14 @@ function aliases(root: string): string[] {
 }
 
 export function filesOver(fs: FilesystemLike): AppFiles {
-  let roots: Promise<{ directory: Directory; paths: string[] }[]> | null = null;
-  const loadRoots = () => {
-    roots ??= Promise.all(
+  const loadRoots = sharedLoad(() =>
+    Promise.all(
       ROOTS.map(async (directory) => ({
         directory,
         paths: aliases(plainPath((await fs.getUri({ directory, path: '' })).uri)),
       })),
-    ).catch((e: unknown) => {
-      roots = null;
-      throw e;
-    });
-    return roots;
-  };
+    ),
+  );
 
   /** The folder and the path inside it; a path outside the app's folders is refused. */
   const resolve = async (pathOrUri: string): Promise<{ directory: Directory; path: string }> => {

@@ -1,6 +1,7 @@
 // SQLite on sql.js (WebAssembly): the database lives in memory and its file image is saved to a
 // byte store after every change that is not inside a transaction, and at every commit.
 import type { Database, SqlJsStatic } from 'sql.js';
+import { sharedLoad } from './shared-load.ts';
 import {
   connectionCache,
   DriverDatabase,
@@ -110,13 +111,7 @@ export function sqlJsPlatform(
   store: ByteStore,
   databasesDir: string,
 ): SqlitePlatform {
-  let engine: Promise<SqlJsStatic> | null = null;
-  const open = connectionCache(async (path) => {
-    engine ??= loadSqlJs().catch((e: unknown) => {
-      engine = null;
-      throw e;
-    });
-    return openSqlJsDatabase(await engine, store, path);
-  });
+  const engine = sharedLoad(loadSqlJs);
+  const open = connectionCache(async (path) => openSqlJsDatabase(await engine(), store, path));
   return { databasesPath: async () => databasesDir, openDatabase: open };
 }

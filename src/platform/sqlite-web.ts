@@ -1,5 +1,7 @@
 // The browser's SQLite: sql.js, loaded only when the database is first opened, with its .wasm served
 // from the app's own assets; the database file is kept in IndexedDB so that it survives a reload.
+
+import { sharedLoad } from './shared-load.ts';
 import type { SqlitePlatform } from './sqlite';
 import { type ByteStore, sqlJsPlatform } from './sqlite-sqljs';
 
@@ -15,19 +17,15 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 
 /** Database files as IndexedDB records keyed by path. */
 export function indexedDbByteStore(): ByteStore {
-  let dbp: Promise<IDBDatabase> | null = null;
-  const open = () => {
-    dbp ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = globalThis.indexedDB.open(IDB_NAME, 1);
-      r.onupgradeneeded = () => r.result.createObjectStore(IDB_STORE);
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => {
-        dbp = null;
-        reject(r.error ?? new Error('IndexedDB unavailable'));
-      };
-    });
-    return dbp;
-  };
+  const open = sharedLoad(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const r = globalThis.indexedDB.open(IDB_NAME, 1);
+        r.onupgradeneeded = () => r.result.createObjectStore(IDB_STORE);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('IndexedDB unavailable'));
+      }),
+  );
   return {
     async load(path) {
       const db = await open();

@@ -6,6 +6,7 @@
 // Statements are serialised per database: a transaction holds the database until it ends, and other
 // callers wait for it.
 import { isNative } from './runtime';
+import { sharedLoad } from './shared-load.ts';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -249,17 +250,7 @@ export function setSqlitePlatform(p: SqlitePlatform | null): void {
 }
 
 function lazyPlatform(load: () => Promise<SqlitePlatform>): SqlitePlatform {
-  let loading: Promise<SqlitePlatform> | null = null;
-  const get = () => {
-    if (!loading) {
-      const p = load();
-      loading = p;
-      p.catch(() => {
-        if (loading === p) loading = null;
-      });
-    }
-    return loading;
-  };
+  const get = sharedLoad(load);
   return {
     databasesPath: async () => (await get()).databasesPath(),
     openDatabase: async (path, options) => (await get()).openDatabase(path, options),
