@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
 import { presignPut } from './face.ts';
-import { accountOf, avatarOf, int, isMember, studentRow } from './roster.ts';
+import { accountOf, avatarOf, int, seesStudent, studentRow } from './roster.ts';
 
 /** Paths under /api/v1/cos/. */
 export default function register(app: Hono, state: BackendState): void {
@@ -23,12 +23,10 @@ export default function register(app: Hono, state: BackendState): void {
     if (!who.ok) return who.res;
     const ids = (await readBody(c)).ids;
     if (!Array.isArray(ids)) return fail(c, 1001, '参数错误');
-    const v = who.value;
     const out: Record<string, string> = {};
     for (const id of ids) {
       const s = studentRow(state, int(id));
-      if (!s) continue;
-      if ('teacher' in v ? !isMember(v.teacher, s.school_id) : v.student.id !== s.id) continue;
+      if (!s || !seesStudent(who.value, s)) continue;
       const url = avatarOf(state, s.id);
       if (url) out[String(s.id)] = url;
     }

@@ -16,6 +16,7 @@ import {
   nowSeconds,
   randomKey,
   type StudentRow,
+  seesStudent,
   storageKeyOf,
   storageUrl,
   str,
@@ -162,9 +163,7 @@ export default function register(app: Hono, state: BackendState): void {
     if (!who.ok) return who.res;
     const id = Number(query(c).student_id);
     const s = studentRow(state, id);
-    const v = who.value;
-    const allowed = s && ('teacher' in v ? isMember(v.teacher, s.school_id) : v.student.id === s.id);
-    if (!s || !allowed) return fail(c, 1001, '学生不存在');
+    if (!s || !seesStudent(who.value, s)) return fail(c, 1001, '学生不存在');
     return ok(c, { str: avatarOf(state, s.id) ?? '' });
   });
 

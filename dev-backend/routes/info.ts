@@ -9,6 +9,7 @@ import {
   grades,
   int,
   isMember,
+  readsSchool,
   schoolJson,
   schools,
   students,
@@ -22,10 +23,7 @@ const NO_ACCESS = '无权查看该学校的信息';
 function canRead(c: Context, state: BackendState, schoolId: number | null): Response | null {
   const who = accountOf(c, state);
   if (!who.ok) return who.res;
-  const v = who.value;
-  const allowed =
-    'teacher' in v ? isMember(v.teacher, schoolId) : schoolId !== null && v.student.school_id === schoolId;
-  return allowed ? null : fail(c, 1001, NO_ACCESS);
+  return readsSchool(who.value, schoolId) ? null : fail(c, 1001, NO_ACCESS);
 }
 
 /** Paths under /api/v1/info/. */

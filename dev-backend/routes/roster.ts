@@ -117,29 +117,13 @@ export const str = (v: unknown): string | null => (typeof v === 'string' ? v : n
 
 export type Guarded<T> = { ok: true; value: T } | { ok: false; res: Response };
 
-/** The logged-in teacher, or the 1006 answer. */
-export function teacherOf(c: Context, state: BackendState): Guarded<TeacherRow> {
-  const s = sessionOf(c, state);
-  const row = s?.role === 'teacher' ? teachers(state).find((t) => t.id === s.id) : undefined;
-  if (!row) return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
-  return { ok: true, value: row };
-}
-
-/** The logged-in student, or the 1006 answer. */
-export function studentOf(c: Context, state: BackendState): Guarded<StudentRow> {
-  const s = sessionOf(c, state);
-  const row = s?.role === 'student' ? studentRow(state, s.id) : undefined;
-  if (!row) return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
-  return { ok: true, value: row };
-}
-
 type SessionWithToken = Session & { token: string };
 
+/** Who is calling: a teacher or a student account. */
+export type Caller = { teacher: TeacherRow } | { student: StudentRow };
+
 /** Any logged-in account, or the 1006 answer. */
-export function accountOf(
-  c: Context,
-  state: BackendState,
-): Guarded<(SessionWithToken & { teacher: TeacherRow }) | (SessionWithToken & { student: StudentRow })> {
+export function accountOf(c: Context, state: BackendState): Guarded<SessionWithToken & Caller> {
   const s = sessionOf(c, state);
   if (s?.role === 'teacher') {
     const teacher = teachers(state).find((t) => t.id === s.id);
@@ -152,8 +136,34 @@ export function accountOf(
   return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
 }
 
+/** The logged-in teacher, or the 1006 answer. */
+export function teacherOf(c: Context, state: BackendState): Guarded<TeacherRow> {
+  const who = accountOf(c, state);
+  if (!who.ok) return who;
+  if ('teacher' in who.value) return { ok: true, value: who.value.teacher };
+  return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
+}
+
+/** The logged-in student, or the 1006 answer. */
+export function studentOf(c: Context, state: BackendState): Guarded<StudentRow> {
+  const who = accountOf(c, state);
+  if (!who.ok) return who;
+  if ('student' in who.value) return { ok: true, value: who.value.student };
+  return { ok: false, res: fail(c, EXPIRED.code, EXPIRED.msg) };
+}
+
 export const isMember = (t: TeacherRow, schoolId: number | null) =>
   schoolId !== null && schoolId !== 0 && (t.school_id === schoolId || t.assist_school_id === schoolId);
+
+/** Teachers of either team and the school's own students may read a school's data. */
+export const readsSchool = (who: Caller, schoolId: number | null) =>
+  'teacher' in who
+    ? isMember(who.teacher, schoolId)
+    : schoolId !== null && who.student.school_id === schoolId;
+
+/** A teacher sees the students of the teams' schools; a student only himself or herself. */
+export const seesStudent = (who: Caller, s: StudentRow) =>
+  'teacher' in who ? isMember(who.teacher, s.school_id) : who.student.id === s.id;
 
 export const isManager = (t: TeacherRow, schoolId: number | null) =>
   schoolId !== null && schoolId !== 0 && t.school_id === schoolId;

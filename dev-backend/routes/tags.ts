@@ -3,29 +3,20 @@ import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId } from '../state.ts';
 import {
   accountOf,
+  type Caller,
   type Guarded,
   int,
   isMember,
-  type StudentRow,
+  readsSchool,
   str,
   studentRow,
   studentV2Json,
-  type TeacherRow,
   teacherOf,
 } from './roster.ts';
 import { matches, pageOf, type TagRow, tagRefs, tags } from './scores.ts';
 
 const NO_ACCESS = '无权操作该学校的标签';
 const NO_TAG = '标签不存在';
-
-type Caller = { teacher: TeacherRow } | { student: StudentRow };
-
-/** Teachers of either team and the school's own students may read its tags. */
-function mayRead(who: Caller, schoolId: number | null): boolean {
-  return 'teacher' in who
-    ? isMember(who.teacher, schoolId)
-    : schoolId !== null && who.student.school_id === schoolId;
-}
 
 /** A teacher may tag any student of a team's school; a student only himself or herself. */
 function mayTag(who: Caller, studentId: number, schoolId: number): boolean {
@@ -52,7 +43,7 @@ export default function register(app: Hono, state: BackendState): void {
     if (!who.ok) return who.res;
     const body = await readBody(c);
     const schoolId = int(body.school_id);
-    if (!mayRead(who.value, schoolId)) return fail(c, 1001, NO_ACCESS);
+    if (!readsSchool(who.value, schoolId)) return fail(c, 1001, NO_ACCESS);
     return ok(
       c,
       pageOf(
@@ -69,7 +60,7 @@ export default function register(app: Hono, state: BackendState): void {
     if (!who.ok) return who.res;
     const body = await readBody(c);
     const schoolId = int(body.school_id);
-    if (!mayRead(who.value, schoolId)) return fail(c, 1001, NO_ACCESS);
+    if (!readsSchool(who.value, schoolId)) return fail(c, 1001, NO_ACCESS);
     const key = (str(body.key) ?? '').trim().toLowerCase();
     return ok(
       c,
@@ -88,7 +79,7 @@ export default function register(app: Hono, state: BackendState): void {
     const all = tags(state);
     const found = ids
       .map((id) => all.find((t) => t.id === id))
-      .filter((t): t is TagRow => t !== undefined && mayRead(who.value, t.school_id));
+      .filter((t): t is TagRow => t !== undefined && readsSchool(who.value, t.school_id));
     return ok(c, found);
   });
 
