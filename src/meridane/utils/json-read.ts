@@ -70,12 +70,6 @@ export function asList<T>(
   return v.map((e, i) => item(e, `${what}[${i}]`));
 }
 
-/** Any JSON value, unchecked; absent for a missing key or null. */
-export function asJson(v: unknown): JsonValue | undefined {
-  if (v === undefined || v === null) return undefined;
-  return v as JsonValue;
-}
-
 export function readInt(o: JsonObject, key: string): number | undefined {
   return asInt(o[key], key);
 }

@@ -1,19 +1,10 @@
 /**
  * Field tables for records whose JSON form is one key per field. A table lists
  * the keys in the order `toJson` writes them; reading checks each key's kind
- * through the strict readers. Records declare their fields themselves and
- * `implements FieldsOf<typeof table>` keeps the two in step.
+ * through the strict readers. A record class extends `jsonRecord(table)`,
+ * which gives it the table's keys as its fields.
  */
-import {
-  asBool,
-  asInt,
-  asJson,
-  asNum,
-  asObject,
-  asStr,
-  type JsonObject,
-  type JsonValue,
-} from './json-read.ts';
+import { asInt, asNum, asObject, asStr, type JsonObject, type JsonValue } from './json-read.ts';
 
 /** Returned by a field's writer to leave its key out of the JSON object. */
 export const OMIT: unique symbol = Symbol('omit');
@@ -34,8 +25,6 @@ export type FieldsOf<S extends FieldTable> = { [K in keyof S]?: S[K] extends Fie
 export const intField: Field<number> = { read: asInt };
 export const numField: Field<number> = { read: asNum };
 export const strField: Field<string> = { read: asStr };
-export const boolField: Field<boolean> = { read: asBool };
-export const jsonField: Field<JsonValue> = { read: (v) => asJson(v) };
 
 /** Reads every key of the table from `json`, which must be a JSON object. */
 export function readFields<S extends FieldTable>(table: S, json: unknown): FieldsOf<S> {
@@ -49,7 +38,7 @@ export function readFields<S extends FieldTable>(table: S, json: unknown): Field
 }
 
 /** Writes every key of the table in its order, absent values as null unless the field says otherwise. */
-export function writeFields<S extends FieldTable>(table: S, record: FieldsOf<S>): JsonObject {
+function writeFields<S extends FieldTable>(table: S, record: FieldsOf<S>): JsonObject {
   const out: JsonObject = {};
   const values = record as Record<string, unknown>;
   for (const key of Object.keys(table)) {
@@ -63,8 +52,8 @@ export function writeFields<S extends FieldTable>(table: S, record: FieldsOf<S>)
   return out;
 }
 
-/** Copies the table's keys from `init` onto `target`; used by record constructors. */
-export function assignFields<S extends FieldTable>(table: S, target: FieldsOf<S>, init: FieldsOf<S>): void {
+/** Copies the table's keys from `init` onto `target`. */
+function assignFields<S extends FieldTable>(table: S, target: FieldsOf<S>, init: FieldsOf<S>): void {
   const t = target as Record<string, unknown>;
   const src = init as Record<string, unknown>;
   for (const key of Object.keys(table)) {
