@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import { table } from '../../../dev-backend/state.ts';
+import { DEMO, md5Demo } from '../apis/local-backend.test-support.ts';
 import type { PrefsStore } from './prefs.ts';
 
 // The atoms are lazily created globals: each test loads the package afresh.
@@ -14,7 +15,7 @@ beforeAll(async () => {
   backend = await startBackend(0, { log: () => {} });
   const res = await fetch(`${backend.url}/api/v1/user/teacher/login`, {
     method: 'POST',
-    body: JSON.stringify({ tel: '13800000001', password: 'fd6138204c4eb1dd19e63896c1557e27' }),
+    body: JSON.stringify({ tel: DEMO.teacherTel, password: md5Demo }),
   });
   token = ((await res.json()) as { data: { token: string } }).data.token;
 });
