@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { routeModules } from './routes/index.ts';
+import { registerRoutes } from './routes/index.ts';
 import { type BackendState, createState } from './state.ts';
 
 export interface BackendOptions {
@@ -56,7 +56,7 @@ export function createBackend(opts: BackendOptions = {}) {
   });
   app.get('/__test/storage', (c) => c.json({ keys: [...state.storage.objects.keys()] }));
 
-  for (const mod of routeModules) mod(app, state);
+  registerRoutes(app, state);
 
   app.notFound((c) => {
     log(`[dev-backend] 404 ${c.req.method} ${c.req.path}`);

@@ -2,11 +2,10 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
 import { avatarOf, int, isMember, str, studentJson, students, teacherOf } from './roster.ts';
-import { pageOf, resolveScoreSeeds, totalScoreJson, totalScores } from './scores.ts';
+import { pageOf, totalScoreJson, totalScores } from './scores.ts';
 
 /** Paths under /api/v1/anyquery/. */
 export default function register(app: Hono, state: BackendState): void {
-  resolveScoreSeeds(state);
   // A class list: each student's profile and total of the term as one flat row.
   app.post('/api/v1/anyquery/student_with_totalscore', async (c) => {
     const t = teacherOf(c, state);

@@ -13,6 +13,8 @@ import org from './org.ts';
 import qrcode from './qrcode.ts';
 import record from './record.ts';
 import recordStatistic from './record-statistic.ts';
+import { resolveSeedTerms } from './roster.ts';
+import { resolveScoreSeeds } from './scores.ts';
 import serviceInfo from './service-info.ts';
 import student from './student.ts';
 import studentExt from './student-ext.ts';
@@ -25,7 +27,7 @@ import user from './user.ts';
 export type RouteModule = (app: Hono, state: BackendState) => void;
 
 /** Every backend domain registers its paths here. */
-export const routeModules: RouteModule[] = [
+const routeModules: RouteModule[] = [
   user,
   student,
   org,
@@ -48,3 +50,10 @@ export const routeModules: RouteModule[] = [
   cameraConf,
   log,
 ];
+
+/** Resolves the seed placeholders, then registers every domain's paths. */
+export function registerRoutes(app: Hono, state: BackendState): void {
+  resolveSeedTerms(state);
+  resolveScoreSeeds(state);
+  for (const mod of routeModules) mod(app, state);
+}

@@ -11,7 +11,6 @@ import {
   isMember,
   nowSeconds,
   randomCode,
-  resolveSeedTerms,
   type SchoolRow,
   schoolJson,
   schools,
@@ -68,8 +67,6 @@ function uniqueCode(state: BackendState): string {
 
 /** Paths under /api/v1/org/, and the team member list under /api/v1/test_free/. */
 export default function register(app: Hono, state: BackendState): void {
-  resolveSeedTerms(state);
-
   app.post('/api/v1/org/info', async (c) => {
     const who = accountOf(c, state);
     if (!who.ok) return who.res;

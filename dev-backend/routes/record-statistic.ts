@@ -13,11 +13,10 @@ import {
   students,
   teacherOf,
 } from './roster.ts';
-import { resolveScoreSeeds, totalScores } from './scores.ts';
+import { totalScores } from './scores.ts';
 
 /** Paths under /api/v1/record_statistic/. */
 export default function register(app: Hono, state: BackendState): void {
-  resolveScoreSeeds(state);
   // One row per class of the school: how many of its students have a total in the term.
   app.post('/api/v1/record_statistic/query', async (c) => {
     const t = teacherOf(c, state);

@@ -2,15 +2,7 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId } from '../state.ts';
 import { int, isMember, nowSeconds, str, studentOf, studentRow, teacherOf } from './roster.ts';
-import {
-  matches,
-  pageOf,
-  type RecordRow,
-  recordJson,
-  records,
-  resolveScoreSeeds,
-  scoreOf,
-} from './scores.ts';
+import { matches, pageOf, type RecordRow, recordJson, records, scoreOf } from './scores.ts';
 import { substances } from './test-conf.ts';
 
 const NOT_MEMBER = '您不是该学校的成员';
@@ -19,7 +11,6 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 
 /** Paths under /api/v1/record/, and the teacher's record query under /api/v1/info/. */
 export default function register(app: Hono, state: BackendState): void {
-  resolveScoreSeeds(state);
   app.post('/api/v1/record/student_all', (c) => {
     const s = studentOf(c, state);
     if (!s.ok) return s.res;

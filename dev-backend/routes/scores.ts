@@ -111,10 +111,8 @@ function resolveSeed(rows: SeedRow[]): void {
   }
 }
 
-/** Resolves the seed placeholders of these tables once per backend. */
+/** Resolves the seed placeholders of these tables (a second call finds none left). */
 export function resolveScoreSeeds(state: BackendState): void {
-  if (state.domains.scoreSeedsResolved) return;
-  state.domains.scoreSeedsResolved = true;
   for (const name of ['test-records', 'total-scores', 'exemptions']) resolveSeed(table<SeedRow>(state, name));
 }
 

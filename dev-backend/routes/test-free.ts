@@ -16,7 +16,7 @@ import {
   teacherOf,
   teachers,
 } from './roster.ts';
-import { type ExemptRow, exemptions, pageOf, resolveScoreSeeds } from './scores.ts';
+import { type ExemptRow, exemptions, pageOf } from './scores.ts';
 
 const STATES = new Set([1, 2, 3]);
 /** The state filter −1 asks for every reviewed application. */
@@ -47,7 +47,6 @@ function exemptJson(state: BackendState, r: ExemptRow) {
 
 /** Paths under /api/v1/test_free/record/ (the team list beside them is served with the org paths). */
 export default function register(app: Hono, state: BackendState): void {
-  resolveScoreSeeds(state);
   app.post('/api/v1/test_free/record/create', async (c) => {
     const s = studentOf(c, state);
     if (!s.ok) return s.res;

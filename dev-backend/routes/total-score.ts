@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
 import { int, isMember, str, studentOf, teacherOf } from './roster.ts';
-import { matches, pageOf, resolveScoreSeeds, totalScoreJson, totalScores } from './scores.ts';
+import { matches, pageOf, totalScoreJson, totalScores } from './scores.ts';
 
 const NOT_MEMBER = '您不是该学校的成员';
 
@@ -31,7 +31,6 @@ const newestFirst = (a: { submit_time: number; id: number }, z: { submit_time: n
 
 /** Paths under /api/v1/total_score/. */
 export default function register(app: Hono, state: BackendState): void {
-  resolveScoreSeeds(state);
   app.post('/api/v1/total_score/student_query', (c) => {
     const s = studentOf(c, state);
     if (!s.ok) return s.res;
