@@ -21,7 +21,7 @@ export const RENDER_DEBOUNCE_MS = 200;
  * `useAtomState` supplies the host.
  */
 export class AtomState {
-  readonly notifiers = new Map<Listenable, Listenable>();
+  readonly notifiers = new Set<Listenable>();
   readonly wrappers = new Map<object, AtomNotifier<unknown>>();
   pendingRender: ReturnType<typeof setTimeout> | undefined;
   renderDone: Deferred<void> | undefined;
@@ -45,7 +45,7 @@ export class AtomState {
   useNotifier<N extends Listenable>(notifier: N): N {
     if (!this.notifiers.has(notifier)) {
       notifier.addListener(this.onNotice);
-      this.notifiers.set(notifier, notifier);
+      this.notifiers.add(notifier);
     }
     return notifier;
   }
@@ -89,6 +89,6 @@ export class AtomState {
   /** Ends every subscription. A pending re-render is left to find the view off screen. */
   dispose(): void {
     for (const wrapper of this.wrappers.values()) wrapper.dispose();
-    for (const notifier of this.notifiers.values()) notifier.removeListener(this.onNotice);
+    for (const notifier of this.notifiers) notifier.removeListener(this.onNotice);
   }
 }
