@@ -59,3 +59,8 @@ export function table<T>(state: BackendState, name: string): T[] {
 export function nextId(rows: { id?: number }[]): number {
   return rows.reduce((m, r) => Math.max(m, r.id ?? 0), 0) + 1;
 }
+
+/** Removes, in place, every row that `drop` picks. */
+export function removeWhere<T>(rows: T[], drop: (row: T) => boolean): void {
+  for (let i = rows.length - 1; i >= 0; i--) if (drop(rows[i])) rows.splice(i, 1);
+}

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, table } from '../state.ts';
 import { presignPut } from './face.ts';
-import { str } from './roster.ts';
+import { storageKeyOf, str } from './roster.ts';
 
 export interface CrashLogRow {
   log_name: string;
@@ -17,7 +17,8 @@ export default function register(app: Hono, state: BackendState): void {
     const name = str((await readBody(c)).log_name);
     if (!name) return fail(c, 1001, '日志名称不能为空');
     const url = presignPut(state, 'log', 'device', 'log');
-    const key = url.slice(`${state.publicBase}/storage/`.length).split('?')[0];
+    // A URL just handed out always reads back to its key.
+    const key = storageKeyOf(state, url)!;
     table<CrashLogRow>(state, 'crash_logs').push({ log_name: name, key });
     return ok(c, { url });
   });

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
-import { type BackendState, nextId } from '../state.ts';
+import { type BackendState, nextId, removeWhere } from '../state.ts';
 import {
   accountOf,
   type Caller,
@@ -113,8 +113,7 @@ export default function register(app: Hono, state: BackendState): void {
     if (!tag.ok) return tag.res;
     const rows = tags(state);
     rows.splice(rows.indexOf(tag.value), 1);
-    const refs = tagRefs(state);
-    for (let i = refs.length - 1; i >= 0; i--) if (refs[i].tag_id === tag.value.id) refs.splice(i, 1);
+    removeWhere(tagRefs(state), (r) => r.tag_id === tag.value.id);
     return ok(c);
   });
 

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { issueToken, revokeToken } from '../auth.ts';
 import { fail, ok, readBody } from '../envelope.ts';
-import { type BackendState, nextId, table } from '../state.ts';
+import { type BackendState, nextId, removeWhere, table } from '../state.ts';
 import {
   accountOf,
   DEV_SMS_CODE,
@@ -133,10 +133,9 @@ export default function register(app: Hono, state: BackendState): void {
     } else {
       const rows = students(state);
       rows.splice(rows.indexOf(acc.student), 1);
-      const fs = faces(state);
-      for (let i = fs.length - 1; i >= 0; i--) if (fs[i].student_id === acc.student.id) fs.splice(i, 1);
-      const ext = table<{ student_id: number }>(state, 'student_ext');
-      for (let i = ext.length - 1; i >= 0; i--) if (ext[i].student_id === acc.student.id) ext.splice(i, 1);
+      const mine = (r: { student_id: number }) => r.student_id === acc.student.id;
+      removeWhere(faces(state), mine);
+      removeWhere(table<{ student_id: number }>(state, 'student_ext'), mine);
     }
     revokeToken(state, acc.token);
     return ok(c);
