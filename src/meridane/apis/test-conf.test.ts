@@ -3,6 +3,7 @@ import { type RunningBackend, startBackend } from '../../../dev-backend/server.t
 import { ApiConfig } from '../http/config.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { onlineOptions } from '../http/options.ts';
+import { DEMO, md5Demo } from './local-backend.test-support.ts';
 import {
   ApiGetAllTestItems,
   ApiGetAllTestSubstance,
@@ -12,20 +13,19 @@ import {
 
 let backend: RunningBackend;
 const tokens: Record<string, string> = {};
-const PASSWORD = 'fd6138204c4eb1dd19e63896c1557e27';
 
 beforeAll(async () => {
   backend = await startBackend(0, { log: () => {} });
   onlineOptions.baseUrl = `${backend.url}/api/v1`;
   // Teacher 1 manages school 1, teacher 2 assists it.
-  for (const tel of ['13800000001', '13800000002']) {
-    const data = await endpoint.post('/user/teacher/login', { tel, password: PASSWORD }).raw().throwError();
+  for (const tel of [DEMO.teacherTel, DEMO.assistantTel]) {
+    const data = await endpoint.post('/user/teacher/login', { tel, password: md5Demo }).raw().throwError();
     tokens[tel] = (data as { token: string }).token;
   }
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  ApiConfig.getToken = () => tokens['13800000001'];
+  ApiConfig.getToken = () => tokens[DEMO.teacherTel];
 });
 
 describe('test catalogue endpoints', () => {
@@ -53,7 +53,7 @@ describe('test catalogue endpoints', () => {
   it('the manager replaces the school items; an assistant is refused', async () => {
     await ApiUpdateSchoolTestitem(1, [1, 3]).hasNoData().throwError();
     expect((await ApiGetSchoolTestItems(1).throwError()).map((i) => i.id)).toEqual([1, 3]);
-    ApiConfig.getToken = () => tokens['13800000002'];
+    ApiConfig.getToken = () => tokens[DEMO.assistantTel];
     const refused = await ApiUpdateSchoolTestitem(1, [2]);
     expect(refused.code).not.toBe(1000);
     expect(refused.msg).toBeTruthy();
