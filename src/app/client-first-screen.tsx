@@ -1,8 +1,30 @@
 import type { ReactNode } from 'react';
 import { Button } from '../kel/controls/button.tsx';
 import { AnimatedVisibility } from '../kel/layout/animated-visibility.tsx';
+import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
+import { ApiConfig } from '../meridane/http/config.ts';
+import { useViewContext, type ViewContext } from '../meridane/state-ext/view-context.ts';
+import { reportUncaughtError } from './error-sinks.ts';
+import { useExitQuestionOnBack } from './exit-question.ts';
 import { MainAppIcon } from './main-app-icon.tsx';
+import { useStartOnce } from './start-once.ts';
 import './client-first-screen.css';
+
+/**
+ * What both clients' first screens do when they are created: dark status-bar icons, a back action
+ * that asks to quit, the expired-login hook turned off, then `start` once. A failure of `start`
+ * goes to the asynchronous-error sink. Yields the screen's context.
+ */
+export function useClientFirstScreen(start: (ctx: ViewContext) => Promise<void>): ViewContext {
+  const ctx = useViewContext();
+  useStatusBarStyle('dark');
+  useExitQuestionOnBack();
+  useStartOnce(() => {
+    ApiConfig.onAuthEnabled = false;
+    start(ctx).catch(reportUncaughtError);
+  });
+  return ctx;
+}
 
 /**
  * The frame both clients' first screens share: "切换身份" at the top, the logo, and the screen's own

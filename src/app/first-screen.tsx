@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '../kel/controls/button.tsx';
 import { AnimatedVisibility } from '../kel/layout/animated-visibility.tsx';
 import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
 import { useViewContext } from '../meridane/state-ext/view-context.ts';
 import { LocalStorage, UserType } from './local-storage.ts';
 import { MainAppIcon } from './main-app-icon.tsx';
+import { useStartOnce } from './start-once.ts';
 import { openClientFirstScreen, runStartupSequence } from './startup.tsx';
 import './first-screen.css';
 
@@ -18,13 +19,9 @@ const TEACHER_BLUE = '#0558d2';
 export function FirstScreen() {
   const ctx = useViewContext();
   const [ready, setReady] = useState(false);
-  const started = useRef(false);
   useStatusBarStyle('dark');
 
-  useEffect(() => {
-    // Once per screen: strict mode's second effect run must not start a second sequence.
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     runStartupSequence(ctx).then(
       () => {
         if (ctx.isOnScreen()) setReady(true);
@@ -33,7 +30,7 @@ export function FirstScreen() {
         // A failed awaited step ends the sequence: the screen keeps its starting look.
       },
     );
-  }, [ctx]);
+  });
 
   const choose = async (role: UserType) => {
     LocalStorage.userType = role;

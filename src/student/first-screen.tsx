@@ -1,17 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { checkVersion, recordAppVersion } from '../app/app-version.ts';
-import { ClientFirstScreenFrame } from '../app/client-first-screen.tsx';
-import { reportUncaughtError } from '../app/error-sinks.ts';
-import { useExitQuestionOnBack } from '../app/exit-question.ts';
-import { FirstScreen } from '../app/first-screen.tsx';
+import { ClientFirstScreenFrame, useClientFirstScreen } from '../app/client-first-screen.tsx';
 import { LocalStorage, UserType } from '../app/local-storage.ts';
+import { openRoleChoice } from '../app/role-choice.tsx';
 import { delay } from '../atomic/index.ts';
 import { Button } from '../kel/controls/button.tsx';
-import { WillNotPopup } from '../kel/layout/will-not-popup.tsx';
-import { useStatusBarStyle } from '../kel/theme/status-bar-style.ts';
-import { ApiConfig } from '../meridane/http/config.ts';
-import { tryNavigate } from '../meridane/state-ext/state-ext.ts';
-import { useViewContext, type ViewContext } from '../meridane/state-ext/view-context.ts';
+import type { ViewContext } from '../meridane/state-ext/view-context.ts';
 
 /** Wait between storing the role none and opening the role choice, in ms. */
 export const SWITCH_ROLE_DELAY_MS = 10;
@@ -26,35 +20,18 @@ export function checkStudentVersion(ctx: ViewContext): Promise<void> {
  * forgets the role and opens a new role choice above it, which the back action cannot close.
  */
 export function StudentFirstScreen() {
-  const ctx = useViewContext();
+  // A failed check goes to the error sink; the screen offers login.
+  const ctx = useClientFirstScreen(async (ctx) => {
+    await checkStudentVersion(ctx);
+    await recordAppVersion();
+    // The token check opens the student's main tab view, which lies beyond this screen's road so far.
+  });
   const [inMainView] = useState(false);
-  const started = useRef(false);
-  useStatusBarStyle('dark');
-  useExitQuestionOnBack();
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    ApiConfig.onAuthEnabled = false;
-    void (async () => {
-      await checkStudentVersion(ctx);
-      await recordAppVersion();
-      // The token check opens the student's main tab view, which lies beyond this screen's road so far.
-    })().catch((e: unknown) => {
-      // The check failed: the screen offers login.
-      reportUncaughtError(e);
-    });
-  }, [ctx]);
 
   const switchRole = async () => {
     LocalStorage.userType = UserType.none;
     await delay(SWITCH_ROLE_DELAY_MS);
-    void tryNavigate(
-      ctx,
-      <WillNotPopup>
-        <FirstScreen />
-      </WillNotPopup>,
-    );
+    openRoleChoice(ctx);
   };
 
   return (

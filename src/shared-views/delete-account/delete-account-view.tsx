@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { FirstScreen } from '../../app/first-screen.tsx';
 import { loading } from '../../app/loading.ts';
+import { openRoleChoice } from '../../app/role-choice.tsx';
 import { delay } from '../../atomic/index.ts';
 import { Button } from '../../kel/controls/button.tsx';
 import { KelNavigationBar } from '../../kel/controls/kel-navigation-bar.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
 import { TextField } from '../../kel/controls/text-field.tsx';
-import { WillNotPopup } from '../../kel/layout/will-not-popup.tsx';
 import { KelCollectInfo } from '../../kel/modals/kel-collect-info.tsx';
 import { ApiDeleteAccount } from '../../meridane/apis/user.ts';
 import { ApiResponse } from '../../meridane/http/response.ts';
-import { tryAlert, tryNavigate } from '../../meridane/state-ext/state-ext.ts';
+import { tryAlert } from '../../meridane/state-ext/state-ext.ts';
 import { useViewContext } from '../../meridane/state-ext/view-context.ts';
 import { StudentStorage } from '../../student/storage/student-storage.ts';
 import { TeacherStorage } from '../../teacher/storage/teacher-storage.ts';
@@ -55,13 +54,7 @@ export function DeleteAccountView() {
     void TeacherStorage.removeToken().catch(() => {});
     void StudentStorage.removeToken();
     for (const pinned of TeacherStorage.pinnedTags) pinned.set([]);
-    // Not waited for: the new first screen stays on top for good.
-    void tryNavigate(
-      ctx,
-      <WillNotPopup>
-        <FirstScreen />
-      </WillNotPopup>,
-    );
+    openRoleChoice(ctx);
   };
 
   return (
