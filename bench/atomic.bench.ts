@@ -3,7 +3,7 @@
 import { createStore, atom as jotaiAtom } from 'jotai/vanilla';
 import { atom as nanoAtom } from 'nanostores';
 import { Bench } from 'tinybench';
-import { Atom, AtomConsole, AtomState } from '../src/atomic/index.ts';
+import { Atom, AtomConsole, AtomState, delay } from '../src/atomic/index.ts';
 
 const OPS = 1000;
 let sink = 0;
@@ -104,7 +104,7 @@ async function burst(kind: 'atom' | 'jotai' | 'nanostores'): Promise<{ ns: numbe
   const t0 = performance.now();
   for (let n = 0; n < 1000; n++) change(n % 100, n + 1);
   const ns = (performance.now() - t0) * 1e6;
-  await new Promise((r) => setTimeout(r, 300));
+  await delay(300);
   return { ns, renders };
 }
 

@@ -1,5 +1,6 @@
 // Benchmark page (never ships): face detection per frame, and how free the main thread stays
 // while a crop is encoded in the worker or on the main thread itself.
+import { delay } from '../../src/atomic/deferred.ts';
 import { InputImages } from '../../src/common/devices/input-image';
 import { createFaceDetector, preloadFaceDetector, tinyOptionsFor } from '../../src/platform/face-detector';
 import { cropJob } from '../../src/platform/image-worker';
@@ -91,14 +92,14 @@ async function frameGaps(work: () => Promise<unknown>, rounds: number) {
     if (on) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  await new Promise((r) => setTimeout(r, 100));
+  await delay(100);
   pings.length = 0;
   frames.length = 0;
   const t0 = performance.now();
   for (let i = 0; i < rounds; i++) await work();
   const totalMs = performance.now() - t0;
   on = false;
-  await new Promise((r) => setTimeout(r, 50));
+  await delay(50);
   return {
     longestBlockMs: pings.reduce((a, b) => Math.max(a, b), 0),
     longestFrameMs: frames.reduce((a, b) => Math.max(a, b), 0),

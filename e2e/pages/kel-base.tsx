@@ -3,6 +3,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/kel/theme/theme.css';
+import { delay } from '../../src/atomic/deferred.ts';
 import { useKelContext } from '../../src/kel/context';
 import {
   BannerText,
@@ -23,8 +24,6 @@ import {
   WillNotPopup,
 } from '../../src/kel/layout';
 import { KelNavigator, navigatorKey } from '../../src/kel/navigation';
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -64,7 +63,7 @@ function Home() {
           borderRadius={12}
           padding="12px 0"
           onPressed={async () => {
-            await wait(1000);
+            await delay(1000);
             setLog('slow done');
           }}
         >

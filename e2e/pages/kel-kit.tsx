@@ -3,6 +3,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/kel/theme/theme.css';
+import { delay } from '../../src/atomic/deferred.ts';
 import { CustomKeyboardController, CustomKeyboardReciver, CustomPanel } from '../../src/kel/keyboard';
 import { collectInfo, KelAlert, KelChips, KelCollectInfo, KelConfirm, ModalHost } from '../../src/kel/modals';
 import { KelMultiplePicker, KelPicker, showCupertinoDatePicker, showTermPicker } from '../../src/kel/pickers';
@@ -47,7 +48,7 @@ function Keypad({ onSubmitted }: { onSubmitted: (s: string) => void }) {
       <CustomPanel
         controller={c}
         onSubmit={async () => {
-          await new Promise((r) => setTimeout(r, 600));
+          await delay(600);
           onSubmitted(JSON.stringify(Object.fromEntries(c.values)));
         }}
       />

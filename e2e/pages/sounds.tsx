@@ -1,6 +1,7 @@
 // Test-only page: the app's sounds on the real Web Audio engine, driven by the browser test through
 // `window.soundsTest`.
 import { createRoot } from 'react-dom/client';
+import { delay } from '../../src/atomic/deferred.ts';
 import { SOUND_ASSETS, SoundHelper, SoundResources } from '../../src/common/sounds';
 import { audioContext, decodeAsset } from '../../src/platform/audio';
 
@@ -32,7 +33,7 @@ const soundsTest: SoundsTest = {
     while (Date.now() < deadline) {
       silent = members.filter((m) => SoundResources[m].soundId === undefined);
       if (silent.length === 0) break;
-      await new Promise((r) => setTimeout(r, 20));
+      await delay(20);
     }
     return silent;
   },
