@@ -1,8 +1,8 @@
 import { Button } from '../kel/controls/button.tsx';
 import { KelConfirm } from '../kel/modals/kel-alert.tsx';
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
-import { appLifecycle } from '../platform/app-lifecycle.ts';
 import { externalBrowser } from '../platform/browser.ts';
+import { endApp } from './exit-question.ts';
 import { LocalStorage } from './local-storage.ts';
 import { linkTo } from './settings.ts';
 
@@ -44,10 +44,7 @@ function ConsentText() {
  */
 export async function firstLaunchConfirm(ctx: ViewContext): Promise<true> {
   const agreed = await new KelConfirm('隐私政策', <ConsentText />, '同意', '退出', false).show(ctx);
-  if (!agreed) {
-    await appLifecycle().exit(0);
-    return new Promise<never>(() => {});
-  }
+  if (!agreed) return endApp();
   LocalStorage.firstLaunch = false;
   return true;
 }

@@ -1,9 +1,9 @@
 import { KelConfirm } from '../kel/modals/kel-alert.tsx';
 import type { AppVersion } from '../meridane/model/app-version.ts';
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
-import { appLifecycle } from '../platform/app-lifecycle.ts';
 import { externalBrowser } from '../platform/browser.ts';
 import { console } from './console.ts';
+import { endApp } from './exit-question.ts';
 
 /** The optional-update question; true only when the user confirms. */
 export function confirm(ctx: ViewContext): Promise<boolean> {
@@ -29,12 +29,6 @@ function openUpdateLink(link: string | undefined): void {
     return;
   }
   void externalBrowser().open(url);
-}
-
-/** Ends the app; the promise never settles, since nothing may go on afterwards. */
-async function endApp(): Promise<never> {
-  await appLifecycle().exit(0);
-  return new Promise<never>(() => {});
 }
 
 /**
