@@ -121,9 +121,10 @@ function exifOrientation6(): Buffer {
 }
 
 const pageUrl = () => `${inject('pagesUrl')}/camera.html`;
-const fakeCamera = (file: string) => [
+/** Chromium's fake camera playing `file`; without the fake UI, headless chromium refuses the capture request. */
+const fakeCamera = (file: string, fakeUi = true) => [
   '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  ...(fakeUi ? ['--use-fake-ui-for-media-stream'] : []),
   `--use-file-for-fake-video-capture=${file}`,
 ];
 
@@ -254,15 +255,14 @@ describe('camera permission', () => {
     });
     return { page, context };
   };
-
-  it('a camera refused when it opens gives the permission message', async () => {
+  const askingBrowser = () => {
     const file = join(fixtures, 'student-qr.y4m');
     writeY4m(file, [qrFrame('1')]);
-    // without the fake-UI flag headless chromium refuses the capture request
-    const browser = await launch([
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ]);
+    return launch(fakeCamera(file, false));
+  };
+
+  it('a camera refused when it opens gives the permission message', async () => {
+    const browser = await askingBrowser();
     try {
       const { page } = await phonePage(browser);
       await page.goto(pageUrl());
@@ -277,12 +277,7 @@ describe('camera permission', () => {
   });
 
   it.each(['取消', '确认'])('a denied permission asks "权限申请"; %s closes the screen', async (answer) => {
-    const file = join(fixtures, 'student-qr.y4m');
-    writeY4m(file, [qrFrame('1')]);
-    const browser = await launch([
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ]);
+    const browser = await askingBrowser();
     try {
       const { page } = await deniedPage(browser);
       void page.evaluate(() => (window as unknown as TestWindow).cameraTest.permission());
