@@ -2,7 +2,7 @@
 // this one's place on a device. The web detector (face-api's tiny face detector, model bundled with
 // the app) is loaded on first use: its chunk is large and stays out of the start-up bundle.
 import type { Rect } from '../common/devices/geometry';
-import { type InputImage, type RgbaImage, uprightRgba } from '../common/devices/input-image';
+import { type InputImage, rgbaImageData, uprightRgba } from '../common/devices/input-image';
 import { decodeImageFile } from './image-worker';
 
 export interface FaceDetectorOptions {
@@ -62,13 +62,9 @@ export function faceBox(x: number, y: number, width: number, height: number): Fa
 
 type Pixels = ImageData | ImageBitmap;
 
-function toImageData(img: RgbaImage): ImageData {
-  return new ImageData(new Uint8ClampedArray(img.data), img.width, img.height);
-}
-
 async function pixelsOf(input: InputImage): Promise<Pixels> {
   if (input.kind === 'file') return decodeImageFile(input.file);
-  return toImageData(uprightRgba(input.bytes, input.metadata));
+  return rgbaImageData(uprightRgba(input.bytes, input.metadata));
 }
 
 class TinyFaceDetector implements FaceDetector {

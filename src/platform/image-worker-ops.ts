@@ -1,7 +1,7 @@
 // Image work on OffscreenCanvas: decode, EXIF orientation, crop, rotate, resize, JPEG encode.
 // Runs inside the image worker; the same code runs on the calling thread where no worker exists.
 import exifr from 'exifr';
-import { compressSize, cropRect, DetectBox, DetectContainer } from '../common/devices/geometry';
+import { clockwiseQuarterTurns, compressSize, cropRect, DetectBox } from '../common/devices/geometry';
 import { nv21ToRgba } from '../common/devices/input-image';
 
 /** A box by value, as it crosses into the worker. */
@@ -125,21 +125,14 @@ async function load(job: ImageJob): Promise<Canvas> {
 }
 
 function crop(src: Canvas, b: BoxValue): Canvas {
-  const box = new DetectBox(
-    new DetectContainer(b.container.width, b.container.height),
-    b.left,
-    b.top,
-    b.right,
-    b.bottom,
-  );
-  const r = cropRect(box, src.width, src.height);
+  const r = cropRect(DetectBox.of(b), src.width, src.height);
   const { c, ctx } = canvas(r.width, r.height);
   ctx.drawImage(src, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
   return c;
 }
 
 function rotate(src: Canvas, deg: number): Canvas {
-  const q = (((Math.trunc(deg / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  const q = clockwiseQuarterTurns(deg);
   if (q === 0) return src;
   const w = src.width;
   const h = src.height;

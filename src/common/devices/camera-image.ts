@@ -3,28 +3,17 @@ import { cropJob, decodeBitmap, fullJob } from '../../platform/image-worker';
 import {
   cameraRotationFor,
   DetectBox,
-  DetectContainer,
   faceBoxOnRawFrame,
   type Rect,
   uprightSize,
   validRect,
 } from './geometry';
-import { type InputImage, InputImages } from './input-image';
+import { type InputImage, InputImages, rgbaImageData, tightRgba } from './input-image';
 
 /** The two JPEG producers for a detected face: the face with a margin, and the whole frame. */
 export interface FaceDetectResult {
   crop: () => Promise<Uint8Array>;
   full: () => Promise<Uint8Array>;
-}
-
-function copyBox(b: DetectBox): DetectBox {
-  return new DetectBox(
-    new DetectContainer(b.container.width, b.container.height),
-    b.left,
-    b.top,
-    b.right,
-    b.bottom,
-  );
 }
 
 /** One camera frame with the turn that makes it upright. */
@@ -77,7 +66,7 @@ export abstract class CameraImageV2 {
     return {
       full: () => fullJob({ bitmap, rotate }),
       // each call grows its own copy, so a second call cuts the same margin as the first
-      crop: () => cropJob({ bitmap, box: copyBox(box).scale(), rotate }),
+      crop: () => cropJob({ bitmap, box: DetectBox.of(box).scale(), rotate }),
     };
   }
 
@@ -112,10 +101,6 @@ export class WebCameraImage extends CameraImageV2 {
     this.checkFrame();
     const f = this.cameraImage;
     const p = f.planes[0];
-    const row = f.width * 4;
-    const data = new Uint8ClampedArray(row * f.height);
-    for (let y = 0; y < f.height; y++)
-      data.set(p.bytes.subarray(y * p.bytesPerRow, y * p.bytesPerRow + row), y * row);
-    return createImageBitmap(new ImageData(data, f.width, f.height));
+    return createImageBitmap(rgbaImageData(tightRgba(p.bytes, f.width, f.height, p.bytesPerRow)));
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cameraRotationFor,
+  clockwiseQuarterTurns,
   compressSize,
   coverScale,
   cropRect,
@@ -108,6 +109,28 @@ describe('DetectBox.scale', () => {
   ])('frame %o, insets %o → %o', ([w, h], [l, t, r, b], expected) => {
     expect(insets(new DetectBox(new DetectContainer(w, h), l, t, r, b).scale())).toEqual(expected);
   });
+});
+
+it('DetectBox.of copies the box and its container: growing the copy leaves the original', () => {
+  const box = new DetectBox(new DetectContainer(640, 480), 200, 100, 240, 180);
+  const copy = DetectBox.of(box).scale();
+  expect(insets(copy)).toEqual([150, 50, 190, 130]);
+  expect(insets(box)).toEqual([200, 100, 240, 180]);
+  copy.rotate(90);
+  expect([box.container.width, box.container.height]).toEqual([640, 480]);
+});
+
+it.each([
+  [0, 0],
+  [90, 1],
+  [180, 2],
+  [270, 3],
+  [-90, 3],
+  [-180, 2],
+  [450, 1],
+  [135, 1],
+])('clockwiseQuarterTurns(%i) is %i', (deg, q) => {
+  expect(clockwiseQuarterTurns(deg)).toBe(q);
 });
 
 describe('faceBoxOnRawFrame', () => {

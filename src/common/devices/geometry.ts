@@ -29,6 +29,11 @@ function quarterTurns(deg: number): number {
   return Math.trunc(deg / 90);
 }
 
+/** The clockwise quarter turns (0 to 3) a picture turned by `deg` ends up at (-90 → 3, 450 → 1). */
+export function clockwiseQuarterTurns(deg: number): 0 | 1 | 2 | 3 {
+  return (((quarterTurns(deg) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+}
+
 /** Degrees (0, 90, 180, 270) a frame must be turned clockwise to stand upright. */
 export function cameraRotationFor(
   lens: LensDirection,
@@ -66,6 +71,12 @@ export class DetectBox {
     public right: number,
     public bottom: number,
   ) {}
+
+  /** A box with its own container, holding the values of `b` (a box, or one that crossed into a worker). */
+  static of(b: { container: Size; left: number; top: number; right: number; bottom: number }): DetectBox {
+    const container = new DetectContainer(b.container.width, b.container.height);
+    return new DetectBox(container, b.left, b.top, b.right, b.bottom);
+  }
 
   get width(): number {
     return this.container.width - this.left - this.right;

@@ -1,5 +1,6 @@
 // The detectors' input: a frame's bytes with size, rotation and format, or an image file.
 // The pixel helpers turn any frame into upright RGBA, which is what the web detectors read.
+import { clockwiseQuarterTurns } from './geometry';
 
 export type FrameFormat = 'nv21' | 'rgba';
 
@@ -56,8 +57,11 @@ export function nv21ToRgba(bytes: Uint8Array, width: number, height: number, byt
   return { data: out, width, height };
 }
 
-/** Copies rows of `bytesPerRow` into a tight RGBA image (frames may carry row padding). */
-function tightRgba(bytes: Uint8Array, width: number, height: number, bytesPerRow: number): RgbaImage {
+/**
+ * RGBA rows of `bytesPerRow` as a tight RGBA image (frames may carry row padding); without padding
+ * the image is a view of `bytes`.
+ */
+export function tightRgba(bytes: Uint8Array, width: number, height: number, bytesPerRow: number): RgbaImage {
   if (width <= 0 || height <= 0) throw new Error('empty frame');
   const row = width * 4;
   if (bytesPerRow === row) {
@@ -70,7 +74,7 @@ function tightRgba(bytes: Uint8Array, width: number, height: number, bytesPerRow
 
 /** Turns an RGBA image clockwise by whole quarter turns. */
 export function rotateRgba(img: RgbaImage, deg: number): RgbaImage {
-  const q = (((Math.trunc(deg / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  const q = clockwiseQuarterTurns(deg);
   if (q === 0) return img;
   const { width: w, height: h, data } = img;
   const nw = q === 2 ? w : h;
@@ -102,12 +106,7 @@ export function rotateRgba(img: RgbaImage, deg: number): RgbaImage {
 
 /** The upright RGBA picture of a bytes input (converting NV21 and applying its rotation). */
 export function uprightRgba(bytes: Uint8Array, metadata: InputImageMetadata): RgbaImage {
-  const { width, height } = metadata.size;
-  const raw =
-    metadata.format === 'nv21'
-      ? nv21ToRgba(bytes, width, height, metadata.bytesPerRow)
-      : tightRgba(bytes, width, height, metadata.bytesPerRow);
-  return rotateRgba(raw, metadata.rotation);
+  return rotateRgba(rawRgba(bytes, metadata), metadata.rotation);
 }
 
 /** RGBA of a bytes input in its delivered orientation (for readers that try every rotation anyway). */
@@ -116,4 +115,9 @@ export function rawRgba(bytes: Uint8Array, metadata: InputImageMetadata): RgbaIm
   return metadata.format === 'nv21'
     ? nv21ToRgba(bytes, width, height, metadata.bytesPerRow)
     : tightRgba(bytes, width, height, metadata.bytesPerRow);
+}
+
+/** The image as a canvas `ImageData`, on its own copy of the pixels. */
+export function rgbaImageData(img: RgbaImage): ImageData {
+  return new ImageData(new Uint8ClampedArray(img.data), img.width, img.height);
 }
