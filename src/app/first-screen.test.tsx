@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllModals } from '../kel/modals/modal-host.tsx';
+import { tap, tapOutside } from '../kel/modals/test-utils.tsx';
 import { ApiConfig } from '../meridane/http/config.ts';
 import type { MemoryPrefs } from '../meridane/shared/prefs.ts';
 import { fakeAppInfo, fakeBackend, fakeLifecycle, fakePrefs, resetFakes } from './fakes.test-support.ts';
@@ -89,7 +90,6 @@ afterEach(() => {
 
 const roleButtons = () => screen.queryByTestId('TeacherEntry');
 const button = (name: string) => screen.getByRole('button', { name });
-const tap = (el: Element) => act(async () => fireEvent.click(el));
 
 function start(stored: Parameters<typeof fakePrefs>[0] = { first: false }) {
   prefs = fakePrefs(stored);
@@ -111,7 +111,7 @@ describe('first launch', () => {
 
   it.each([
     ['"退出"', () => tap(button('退出'))],
-    ['a tap beside the dialog', () => tap(screen.getAllByTestId('kel-modal-barrier').at(-1)!)],
+    ['a tap beside the dialog', tapOutside],
   ])('refusing with %s ends the app with 0; nothing is recorded or sent', async (_name, refuse) => {
     start({});
     await screen.findByRole('button', { name: '同意' });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, resetFakes } from '../../app/fakes.test-support.ts';
 import { LocalStorage } from '../../app/local-storage.ts';
 import { dismissAllModals, ModalHost } from '../../kel/modals/modal-host.tsx';
+import { tap } from '../../kel/modals/test-utils.tsx';
 import { KelNavigator } from '../../kel/navigation/navigator.tsx';
 import { navigatorKey } from '../../kel/navigation/navigator-key.ts';
 import { MemoryPrefs } from '../../meridane/shared/prefs.ts';
@@ -56,7 +57,6 @@ const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms))
 const confirmButton = () => screen.getByTestId('DeleteAccount_Confirm') as HTMLButtonElement;
 const type = (testId: string, text: string) =>
   act(async () => fireEvent.change(screen.getByTestId(testId), { target: { value: text } }));
-const tap = (el: Element) => act(async () => fireEvent.click(el));
 
 async function pressDelete(password: string | null) {
   await type('DeleteAccount_ConfirmTextField', DELETE_ACCOUNT_SENTENCE);
