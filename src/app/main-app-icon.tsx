@@ -1,3 +1,4 @@
+import { Assets } from '../common/assets/assets.ts';
 import './main-app-icon.css';
 
 /** The product line under the name. */
@@ -8,7 +9,7 @@ export function MainAppIcon({ loading }: { loading: boolean }) {
   return (
     <div className="main-app-icon" data-testid="MainAppIcon">
       <div className="main-app-icon-logo">
-        <img src="assets/icons/app.svg" width={90} height={90} alt="Zorvell" />
+        <img src={Assets.appLogo} width={90} height={90} alt="Zorvell" />
         <svg
           className="main-app-icon-ring"
           viewBox="0 0 100 100"

@@ -1,5 +1,5 @@
 import { tryNavigateBackUntil } from '../kel/context/context-utils-ext.ts';
-import { KelAlert, KelConfirm } from '../kel/modals/kel-alert.tsx';
+import { KelAlert, kelAlertBuilder, kelConfirmBuilder } from '../kel/modals/kel-alert.tsx';
 import { navigatorKey } from '../kel/navigation/navigator-key.ts';
 import { ApiConfig } from '../meridane/http/config.ts';
 import { Storage } from '../meridane/shared/storage.ts';
@@ -49,9 +49,8 @@ export const Meridane = {
         else return;
         MeridaneExtension.tryBackToFirstScreen(ctx);
       });
-    StateExtConfig.alertBuilder = (ctx, title, content) => new KelAlert(title, content, '确认').show(ctx);
-    StateExtConfig.confirmBuilder = (ctx, title, content) =>
-      new KelConfirm(title, content, '确认', '取消', false).show(ctx);
+    StateExtConfig.alertBuilder = kelAlertBuilder;
+    StateExtConfig.confirmBuilder = kelConfirmBuilder;
   },
 
   /** Runs `fn` with the root navigator's context while it is on screen; otherwise does nothing. */
