@@ -1,6 +1,7 @@
 import type { TestRecord } from '../model/test-record.ts';
 import { TestSubstance } from '../model/test-substance.ts';
 import { numText } from '../utils/num-text.ts';
+import { pad2, splitStopwatch } from '../utils/stopwatch-split.ts';
 import { LevelColors, levelColorOf } from './colors.ts';
 import type { DateFormat } from './date-format.ts';
 import { toStringAsFixedWithoutRound } from './num-extension.ts';
@@ -9,12 +10,8 @@ const NO_SCORE = -1;
 
 /** Minutes, seconds and hundredths of `ms`, two digits each at least, with the unit texts between. */
 function formatStopwatch(ms: number, units: readonly [string, string]): string {
-  const h = Math.trunc(ms / 10);
-  const minutes = Math.trunc(h / 100 / 60);
-  const seconds = Math.trunc((h / 100) % 60);
-  const hundredths = h % 100;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(minutes)}${units[0]}${two(seconds)}${units[1]}${two(hundredths)}`;
+  const { minutes, seconds, hundredths } = splitStopwatch(ms);
+  return `${pad2(minutes)}${units[0]}${pad2(seconds)}${units[1]}${pad2(hundredths)}`;
 }
 
 /** A value of a substance as shown: plain values cut to its decimals with its units, times as seconds or minutes. */
