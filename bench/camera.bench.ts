@@ -1,6 +1,5 @@
 // Camera pipeline figures: code decoding per frame (Node), face detection per frame and main-thread
 // freedom during a crop (headless chromium on the test pages build). Prints ratios of one run.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -8,9 +7,11 @@ import zxingLibrary from '@zxing/library';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { launch } from '../e2e/browser.ts';
+import { viteBuild } from '../e2e/processes.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { InputImages } from '../src/common/devices/input-image.ts';
 import { configureCodeScanner, createBarcodeScanner } from '../src/platform/code-scanner.ts';
+import { median } from './stats.ts';
 
 const require = createRequire(import.meta.url);
 // the library ships CommonJS only: take its classes off the default export
@@ -18,8 +19,6 @@ const { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLum
 const root = join(import.meta.dirname, '..');
 const W = 640;
 const H = 480;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A 640 × 480 grey frame with a student-id QR code at a given offset, with some noise. */
 function qrFrame(text: string, ox: number, oy: number, seed: number): Uint8ClampedArray {
@@ -108,24 +107,8 @@ async function codeDecoding() {
 const outDir = join(root, 'e2e/.artifacts/bench-pages');
 
 async function inChromium() {
-  if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync(
-      process.execPath,
-      [
-        join(root, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--config',
-        'e2e/pages/vite.config.ts',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-    );
-  }
-  const { url, server } = await serveStatic(outDir);
+  if (!process.env.E2E_SKIP_BUILD) await viteBuild(outDir, {}, 'e2e/pages/vite.config.ts');
+  const { url, close } = await serveStatic(outDir);
   const browser = await launch();
   try {
     const page = await browser.newPage();
@@ -181,8 +164,7 @@ async function inChromium() {
     );
   } finally {
     await browser.close();
-    server.close();
-    server.closeAllConnections();
+    await close();
   }
 }
 

@@ -13,6 +13,7 @@ import {
   setTransport,
 } from '../src/meridane/http/index.ts';
 import { StudentInfoV2 } from '../src/meridane/model/student-info.ts';
+import { median } from './stats.ts';
 
 let sink = 0;
 
@@ -52,12 +53,11 @@ async function perRequest(): Promise<void> {
       client = medianMs(bench, 'client: ApiGetServiceInfo().throwError()');
       ratios.push(client / bare);
     }
-    ratios.sort((a, b) => a - b);
-    const median = ratios[Math.floor(ratios.length / 2)];
+
     console.log('One GET on loopback, logger off as in a release build (median latency of the last round)');
     console.log(`  bare fetch + JSON                        ${(bare * 1000).toFixed(0).padStart(6)} µs`);
     console.log(`  client: ApiGetServiceInfo().throwError() ${(client * 1000).toFixed(0).padStart(6)} µs`);
-    console.log(`  ratio client / bare: ${median.toFixed(3)} (median of 5 rounds; target ≤ 1.15)`);
+    console.log(`  ratio client / bare: ${median(ratios).toFixed(3)} (median of 5 rounds; target ≤ 1.15)`);
   } finally {
     setTransport(null);
     await backend.close();

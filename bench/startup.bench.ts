@@ -1,12 +1,13 @@
 // Start-up figures of the built app in headless chromium with the CPU slowed down 4×: the time from
 // navigation to the role buttons (consent already given, no role stored) and the gzip size of the
 // JavaScript loaded before them. Prints the figures of one run against their targets.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startBackend } from '../dev-backend/server.ts';
 import { launch } from '../e2e/browser.ts';
+import { viteBuild } from '../e2e/processes.ts';
 import { serveStatic } from '../e2e/static-server.ts';
+import { median } from './stats.ts';
 
 const root = join(import.meta.dirname, '..');
 // its own build folder, so that a browser-test run building meanwhile cannot disturb it
@@ -15,32 +16,10 @@ const RUNS = 7;
 const TARGET_MS = 1500;
 const TARGET_KB = 250;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export default async function main(): Promise<void> {
   const backend = await startBackend(0, { log: () => {} });
-  const { url, server } = await (async () => {
-    if (!process.env.E2E_SKIP_BUILD) {
-      execFileSync(
-        process.execPath,
-        [
-          join(root, 'node_modules/vite/bin/vite.js'),
-          'build',
-          '--outDir',
-          outDir,
-          '--emptyOutDir',
-          '--logLevel',
-          'warn',
-        ],
-        {
-          cwd: root,
-          stdio: 'inherit',
-          env: { ...process.env, NODE_ENV: 'production', VITE_ONLINE_BASE_URL: `${backend.url}/api/v1` },
-        },
-      );
-    }
-    return serveStatic(outDir);
-  })();
+  if (!process.env.E2E_SKIP_BUILD) await viteBuild(outDir, { VITE_ONLINE_BASE_URL: `${backend.url}/api/v1` });
+  const { url, close } = await serveStatic(outDir);
   const browser = await launch();
   try {
     const times: number[] = [];
@@ -90,8 +69,7 @@ export default async function main(): Promise<void> {
       console.log(`    ${(s.gzip / 1024).toFixed(1).padStart(7)} kB  ${s.name}`);
   } finally {
     await browser.close();
-    server.close();
-    server.closeAllConnections();
+    await close();
     await backend.close();
   }
 }

@@ -1,9 +1,8 @@
 import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { run, startProcess } from './processes.ts';
-import { serveStatic } from './static-server.ts';
+import { startProcess, viteBuild } from './processes.ts';
+import { type StaticServer, serveStatic } from './static-server.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -28,42 +27,26 @@ export default async function setup(project: TestProject) {
     /listening on (http:\/\/\S+)/,
   );
   const backendUrl = match[1];
-  const servers: Server[] = [];
+  const servers: StaticServer[] = [];
   // One build folder per run, so that runs started side by side never overwrite each other's files.
   const buildDir = join(root, 'e2e/.artifacts', `build-${process.pid}`);
   const appDir = join(buildDir, 'dist');
   const pagesDir = join(buildDir, 'pages');
   const closeAll = async () => {
-    await Promise.all(
-      servers.map(
-        (s) =>
-          new Promise<void>((r) => {
-            s.close(() => r());
-            s.closeAllConnections();
-          }),
-      ),
-    );
+    await Promise.all(servers.map((s) => s.close()));
     await backend.stop();
     rmSync(buildDir, { recursive: true, force: true });
   };
   try {
     const env = {
-      NODE_ENV: 'production',
       VITE_ONLINE_BASE_URL: `${backendUrl}/api/v1`,
       VITE_CUSTOM_BASE_URL: `${backendUrl}/api/v1`,
     };
-    const vite = join(root, 'node_modules/vite/bin/vite.js');
-    await Promise.all([
-      run(process.execPath, [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env),
-      run(process.execPath, [vite, 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'], {
-        ...env,
-        E2E_PAGES_OUT: pagesDir,
-      }),
-    ]);
+    await Promise.all([viteBuild(appDir, env), viteBuild(pagesDir, env, 'e2e/pages/vite.config.ts')]);
     const app = await serveStatic(appDir);
-    servers.push(app.server);
+    servers.push(app);
     const pages = await serveStatic(pagesDir);
-    servers.push(pages.server);
+    servers.push(pages);
     project.provide('appUrl', app.url);
     project.provide('pagesUrl', pages.url);
     project.provide('backendUrl', backendUrl);

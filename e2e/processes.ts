@@ -1,5 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+
+const root = join(import.meta.dirname, '..');
 
 /** A child we started ourselves and must stop by its PID. */
 export interface Started {
@@ -47,9 +50,10 @@ export function startProcess(
   });
 }
 
-export function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
+      cwd: root,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
@@ -57,4 +61,15 @@ export function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): P
       code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
     );
   });
+}
+
+/** A production Vite build into `outDir`: the app, or with `config` another project such as the test pages. */
+export function viteBuild(outDir: string, env: NodeJS.ProcessEnv, config?: string): Promise<void> {
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const configArgs = config ? ['--config', config] : [];
+  return run(
+    process.execPath,
+    [vite, 'build', ...configArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { NODE_ENV: 'production', ...env },
+  );
 }

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -20,8 +20,14 @@ const types: Record<string, string> = {
   '.bin': 'application/octet-stream',
 };
 
+export interface StaticServer {
+  url: string;
+  /** Stops listening and drops open connections. */
+  close(): Promise<void>;
+}
+
 /** Serves a built app folder on a free loopback port; unknown paths fall back to index.html. */
-export function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+export function serveStatic(root: string): Promise<StaticServer> {
   const base = normalize(root + sep);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -45,7 +51,12 @@ export function serveStatic(root: string): Promise<{ url: string; server: Server
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, server });
+      const close = () =>
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+      resolve({ url: `http://127.0.0.1:${port}`, close });
     }),
   );
 }

@@ -19,7 +19,7 @@ export default defineConfig({
   publicDir: join(root, '../../public'),
   worker: { format: 'es' },
   build: {
-    outDir: process.env.E2E_PAGES_OUT ?? join(root, '../.artifacts/pages'),
+    outDir: join(root, '../.artifacts/pages'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: { input },
