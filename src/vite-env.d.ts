@@ -7,8 +7,14 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOM_BASE_URL?: string;
   /** The captcha service's app id. */
   readonly VITE_CAPTCHA_APP_ID?: string;
-  /** The maker's link host (consent pages, invite links), e.g. https://www.zorvell.com */
+  /** The maker's link site (invite links, the import tutorial), e.g. https://zorvell.com */
+  readonly VITE_LINK_SITE_BASE?: string;
+  /** The maker's policy site (agreement and privacy pages, the data centre), e.g. https://www.zorvell.com */
+  readonly VITE_POLICY_SITE_BASE?: string;
+  /** The older name of VITE_POLICY_SITE_BASE. */
   readonly VITE_LINK_HOST?: string;
+  /** The outside customer-service chat page. */
+  readonly VITE_CUSTOMER_SERVICE_LINK?: string;
   /** The build number sent with the version in every request (web builds). */
   readonly VITE_APP_BUILD?: string;
 }

@@ -1,7 +1,55 @@
-/** The maker's web host of the privacy pages (build setting `VITE_LINK_HOST`). */
-export const LINK_HOST: string = import.meta.env?.VITE_LINK_HOST || 'https://www.zorvell.com';
+// Build settings (Vite environment variables); none of them changes while the app runs.
 
-/** An address on the maker's web host. */
+function setting(value: string | undefined, fallback: string): string {
+  return (value?.trim() || fallback).replace(/\/+$/, '');
+}
+
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
+/**
+ * The base address of the maker's link site: invite links and the class-import tutorial
+ * (`VITE_LINK_SITE_BASE`). The Android deep-link filter takes its scheme and host from the same
+ * variable.
+ */
+export const linkSiteBase: string = setting(env.VITE_LINK_SITE_BASE, 'https://zorvell.com');
+
+/**
+ * The base address of the maker's policy site: the user agreement and privacy policy pages, and the
+ * data-centre address the profile tab shares (`VITE_POLICY_SITE_BASE`; the older `VITE_LINK_HOST`
+ * is still read).
+ */
+export const policySiteBase: string = setting(
+  env.VITE_POLICY_SITE_BASE || env.VITE_LINK_HOST,
+  'https://www.zorvell.com',
+);
+
+/** The address of the outside customer-service chat page (`VITE_CUSTOMER_SERVICE_LINK`). */
+export const customerServiceLink: string = setting(
+  env.VITE_CUSTOMER_SERVICE_LINK,
+  'https://www.zorvell.com/contact.html',
+);
+
+/** The policy site, under its older name. */
+export const LINK_HOST: string = policySiteBase;
+
+/** An address on the maker's policy site. */
 export function linkTo(path: string): string {
-  return `${LINK_HOST.replace(/\/+$/, '')}${path}`;
+  return `${policySiteBase}${path}`;
+}
+
+/** An address on the maker's link site. */
+export function linkSiteTo(path: string): string {
+  return `${linkSiteBase}${path}`;
+}
+
+/**
+ * Whether `url` lies on the maker's link site: the same scheme, host and port as `linkSiteBase`.
+ * Invite links from anywhere else are not invites; a text that is no address gives false.
+ */
+export function isLinkSiteUrl(url: string, base: string = linkSiteBase): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
 }
