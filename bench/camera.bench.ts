@@ -9,8 +9,8 @@ import QRCode from 'qrcode';
 import { launch } from '../e2e/browser.ts';
 import { viteBuild } from '../e2e/processes.ts';
 import { serveStatic } from '../e2e/static-server.ts';
-import { InputImages } from '../src/common/devices/input-image.ts';
 import { configureCodeScanner, createBarcodeScanner } from '../src/platform/code-scanner.ts';
+import { InputImages } from '../src/platform/input-image.ts';
 import { median } from './stats.ts';
 
 const require = createRequire(import.meta.url);

@@ -2,10 +2,10 @@
 // while a crop is encoded in the worker or on the main thread itself.
 import { median } from '../../bench/stats.ts';
 import { delay } from '../../src/atomic/deferred.ts';
-import { InputImages } from '../../src/common/devices/input-image';
 import { createFaceDetector, preloadFaceDetector, tinyOptionsFor } from '../../src/platform/face-detector';
 import { cropJob } from '../../src/platform/image-worker';
 import { runImageJob } from '../../src/platform/image-worker-ops';
+import { InputImages } from '../../src/platform/input-image';
 
 async function frameOf(bytes: number[], width: number, height: number): Promise<ImageData> {
   const img = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));

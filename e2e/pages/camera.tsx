@@ -5,13 +5,14 @@ import { createRoot } from 'react-dom/client';
 import type { CameraImageV2 } from '../../src/common/devices/camera-image';
 import { CameraV2 } from '../../src/common/devices/camera-v2';
 import { CameraV2Controller } from '../../src/common/devices/camera-v2-controller';
-import { DetectBox, DetectContainer, rectOnCoverPreview, SizeExt } from '../../src/common/devices/geometry';
-import { InputImages } from '../../src/common/devices/input-image';
+import { rectOnCoverPreview } from '../../src/common/devices/geometry';
 import { availableCameras, CameraError, openCamera, pickCamera } from '../../src/platform/camera';
 import { ensureCameraPermission } from '../../src/platform/camera-permission';
 import { createBarcodeScanner } from '../../src/platform/code-scanner';
 import { createFaceDetector, type Face } from '../../src/platform/face-detector';
+import { DetectBox, DetectContainer, SizeExt } from '../../src/platform/geometry';
 import { decodeImageFile } from '../../src/platform/image-worker';
+import { InputImages } from '../../src/platform/input-image';
 
 interface Overlay {
   left: number;

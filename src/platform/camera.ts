@@ -1,9 +1,10 @@
 // The camera as the app's screens see it: the list of lenses, and a controller that opens one
 // lens, shows its preview and hands over frames. The web implementation runs both in a browser
 // and inside the Android WebView, where Capacitor turns getUserMedia into the runtime permission.
-import type { LensDirection } from '../common/devices/geometry';
-import type { FrameFormat } from '../common/devices/input-image';
+
 import { logError } from './camera-log';
+import type { LensDirection } from './geometry';
+import type { FrameFormat } from './input-image';
 
 export interface CameraDescription {
   /** Platform id of the lens (a deviceId in the browser; empty when the browser hides ids). */

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { InputImages } from '../common/devices/input-image';
 import { configureCodeScanner, createBarcodeScanner } from './code-scanner';
+import { InputImages } from './input-image';
 
 const require = createRequire(import.meta.url);
 

@@ -2,8 +2,8 @@
 // load on first use from the app's own assets; in Node the caller hands over the .wasm bytes.
 
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import type { Rect } from '../common/devices/geometry';
-import { type InputImage, rawRgba } from '../common/devices/input-image';
+import type { Rect } from './geometry';
+import { type InputImage, rawRgba } from './input-image';
 import { sharedLoad } from './shared-load.ts';
 
 export interface Barcode {

@@ -1,9 +1,9 @@
 // Face detection with the options of the on-device vision kit, so that a native detector can take
 // this one's place on a device. The web detector (face-api's tiny face detector, model bundled with
 // the app) is loaded on first use: its chunk is large and stays out of the start-up bundle.
-import type { Rect } from '../common/devices/geometry';
-import { type InputImage, rgbaImageData, uprightRgba } from '../common/devices/input-image';
+import type { Rect } from './geometry';
 import { decodeImageFile } from './image-worker';
+import { type InputImage, rgbaImageData, uprightRgba } from './input-image';
 
 export interface FaceDetectorOptions {
   enableClassification?: boolean;

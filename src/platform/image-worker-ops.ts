@@ -1,8 +1,8 @@
 // Image work on OffscreenCanvas: decode, EXIF orientation, crop, rotate, resize, JPEG encode.
 // Runs inside the image worker; the same code runs on the calling thread where no worker exists.
 import exifr from 'exifr';
-import { clockwiseQuarterTurns, compressSize, cropRect, DetectBox } from '../common/devices/geometry';
-import { nv21ToRgba } from '../common/devices/input-image';
+import { clockwiseQuarterTurns, compressSize, cropRect, DetectBox } from './geometry';
+import { nv21ToRgba } from './input-image';
 
 /** A box by value, as it crosses into the worker. */
 export interface BoxValue {

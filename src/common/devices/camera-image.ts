@@ -1,14 +1,8 @@
 import type { CameraDescription, CameraFrame } from '../../platform/camera';
+import { DetectBox, type Rect, uprightSize } from '../../platform/geometry';
 import { cropJob, decodeBitmap, fullJob } from '../../platform/image-worker';
-import {
-  cameraRotationFor,
-  DetectBox,
-  faceBoxOnRawFrame,
-  type Rect,
-  uprightSize,
-  validRect,
-} from './geometry';
-import { type InputImage, InputImages, rgbaImageData, tightRgba } from './input-image';
+import { type InputImage, InputImages, rgbaImageData, tightRgba } from '../../platform/input-image';
+import { cameraRotationFor, faceBoxOnRawFrame, validRect } from './geometry';
 
 /** The two JPEG producers for a detected face: the face with a margin, and the whole frame. */
 export interface FaceDetectResult {
