@@ -62,3 +62,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** A browser with one phone page on `url`, returned once the element `readyTestId` shows. */
+export async function openPhonePage(url: string, readyTestId: string) {
+  const browser = await launch();
+  const { page, errors } = await phonePage(browser);
+  await page.goto(url);
+  await page.getByTestId(readyTestId).waitFor();
+  return { browser, page, errors };
+}

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phonePage, screenshot } from './browser.ts';
+import { openPhonePage, screenshot } from './browser.ts';
 
 /** A finger tap in the middle of the element. */
 async function tap(page: Page, el: Locator) {
@@ -16,10 +16,7 @@ describe('Kel dialogs, pickers and keypad in the browser', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    browser = await launch();
-    ({ page, errors } = await phonePage(browser));
-    await page.goto(`${inject('pagesUrl')}/kel-kit.html`);
-    await page.getByTestId('open-alert').waitFor();
+    ({ browser, page, errors } = await openPhonePage(`${inject('pagesUrl')}/kel-kit.html`, 'open-alert'));
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,0 +1,3 @@
+export { PopupRow, type PopupRowData, PopupRows, showScorePopup } from './popup-row.tsx';
+export { RecordDetailPopup, recordDetailRows, UNKNOWN_SUBSTANCE } from './record-detail-popup.tsx';
+export { TotalScorePopup, totalScoreRows } from './total-score-popup.tsx';
