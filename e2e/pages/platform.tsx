@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Sqlite } from '../../src/app/sqlite';
 import { openPreferences } from '../../src/platform/preferences';
+import { TeacherTables } from '../../src/teacher/storage/swr-sqlite-schema';
 
 function Page() {
   const [out, setOut] = useState('');
@@ -19,7 +20,7 @@ function Page() {
       <button
         data-testid="add-lap"
         onClick={run(async () => {
-          await Sqlite.init();
+          await Sqlite.init(TeacherTables);
           const n = Date.now();
           await Sqlite.instance!.insert('sr_mgr', { id: `lap-${n}`, group_create_time: 1, value: n % 1000 });
           const prefs = await openPreferences();
@@ -32,7 +33,7 @@ function Page() {
       <button
         data-testid="read"
         onClick={run(async () => {
-          await Sqlite.init();
+          await Sqlite.init(TeacherTables);
           const rows = await Sqlite.instance!.rawQuery('select count(*) as n from sr_mgr');
           return {
             laps: rows[0].n,

@@ -5,9 +5,11 @@ import { dismissAllModals } from '../kel/modals/modal-host.tsx';
 import { tap, tapOutside } from '../kel/modals/test-utils.tsx';
 import { ApiConfig } from '../meridane/http/config.ts';
 import type { MemoryPrefs } from '../meridane/shared/prefs.ts';
+import { installClients } from './clients.ts';
 import { fakeAppInfo, fakeBackend, fakeLifecycle, fakePrefs, resetFakes } from './fakes.test-support.ts';
 import { cameras } from './globals.ts';
 import { LocalStorage } from './local-storage.ts';
+import { appClients } from './main.tsx';
 import { Zorvell } from './zorvell.tsx';
 
 const log: string[] = [];
@@ -68,6 +70,7 @@ function serve(routes: Parameters<typeof fakeBackend>[0] = {}) {
 }
 
 beforeEach(() => {
+  installClients(appClients);
   log.length = 0;
   hooks.captcha = () => Promise.resolve();
   hooks.cameras = () => Promise.resolve([]);
@@ -84,6 +87,7 @@ afterEach(() => {
   act(() => dismissAllModals());
   cleanup();
   resetFakes();
+  installClients(null);
   LocalStorage.prefs = null;
   ApiConfig.appInfo = {};
 });

@@ -7,12 +7,34 @@ import { navigatorKey } from '../kel/navigation/navigator-key.ts';
 import { ApiConfig } from '../meridane/http/config.ts';
 import { MemoryPrefs } from '../meridane/shared/prefs.ts';
 import { StateExtConfig } from '../meridane/state-ext/state-ext.ts';
-import { tabIdxAtom } from '../teacher/shared/tab-idx.ts';
+import { installClients, type ShellClient } from './clients.ts';
 import { LocalStorage } from './local-storage.ts';
 import { Meridane, MeridaneExtension } from './meridane.ts';
 
+/** A client whose login is the preference `key`. */
+function client(key: string): ShellClient {
+  return {
+    firstScreen: () => null,
+    getToken: () => prefs.getString(key) ?? undefined,
+    removeToken: async () => {
+      await prefs.remove(key);
+    },
+  };
+}
+
 let prefs: MemoryPrefs;
+/** What the clients reset after the return to the first screen (the teacher's selected tab). */
+let tab = 0;
 beforeEach(() => {
+  tab = 0;
+  installClients({
+    teacher: client('token'),
+    student: client('stu_token'),
+    afterBackToFirstScreen: () => {
+      tab = 0;
+    },
+    tables: { version: 1, create: async () => {}, upgrade: async () => {} },
+  });
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2025-09-01T08:00:00Z'));
   prefs = new MemoryPrefs({ token: 'T-teacher', stu_token: 'T-student' });
@@ -24,6 +46,7 @@ afterEach(() => {
   vi.useRealTimers();
   LocalStorage.prefs = null;
   ApiConfig.onAuthEnabled = false;
+  installClients(null);
 });
 
 describe('Meridane.init', () => {
@@ -92,7 +115,7 @@ describe('expired login', () => {
     prefs.setInt('userType', 1);
     Meridane.init();
     const nav = mountApp();
-    tabIdxAtom().v = 3;
+    tab = 3;
     ApiConfig.onAuthEnabled = true;
 
     ApiConfig.onAuth();
@@ -110,21 +133,21 @@ describe('expired login', () => {
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(nav.topName()).toBe('first_screen');
-    expect(tabIdxAtom().v).toBe(0);
+    expect(tab).toBe(0);
   });
 
   it('a student expiry removes only the student token and still selects the teacher tab 0', async () => {
     prefs.setInt('userType', 0);
     Meridane.init();
     const nav = mountApp();
-    tabIdxAtom().v = 2;
+    tab = 2;
     ApiConfig.onAuth();
     act(() => vi.advanceTimersByTime(600));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(prefs.getString('stu_token')).toBeNull();
     expect(prefs.getString('token')).toBe('T-teacher');
     expect(nav.topName()).toBe('first_screen');
-    expect(tabIdxAtom().v).toBe(0);
+    expect(tab).toBe(0);
   });
 
   it('does nothing without a stored role, and nothing without a navigator on screen', () => {

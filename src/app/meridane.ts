@@ -5,9 +5,7 @@ import { ApiConfig } from '../meridane/http/config.ts';
 import { Storage } from '../meridane/shared/storage.ts';
 import { StateExtConfig } from '../meridane/state-ext/state-ext.ts';
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
-import { StudentStorage } from '../student/storage/student-storage.ts';
-import { tabIdxAtom } from '../teacher/shared/tab-idx.ts';
-import { TeacherStorage } from '../teacher/storage/teacher-storage.ts';
+import { clientFor, shellClients } from './clients.ts';
 import { LocalStorage, UserType } from './local-storage.ts';
 
 /** The route of the clients' first screens, the target of the return after an expired login. */
@@ -35,18 +33,12 @@ export const Meridane = {
     const prefs = LocalStorage.prefs;
     if (!prefs) throw new Error('Meridane.init: the preference store is not open');
     Storage.install(prefs);
-    ApiConfig.getToken = () => {
-      const role = storedUserType();
-      if (role === UserType.teacher) return TeacherStorage.getToken() ?? '';
-      if (role === UserType.student) return StudentStorage.getToken() ?? '';
-      return '';
-    };
+    ApiConfig.getToken = () => clientFor(storedUserType())?.getToken() ?? '';
     ApiConfig.onAuth = () =>
       Meridane._runAtCtx((ctx) => {
-        const role = storedUserType();
-        if (role === UserType.teacher) void TeacherStorage.removeToken().catch(() => {});
-        else if (role === UserType.student) void StudentStorage.removeToken();
-        else return;
+        const client = clientFor(storedUserType());
+        if (!client) return;
+        void client.removeToken().catch(() => {});
         MeridaneExtension.tryBackToFirstScreen(ctx);
       });
     StateExtConfig.alertBuilder = kelAlertBuilder;
@@ -66,7 +58,7 @@ let pendingReturn: ReturnType<typeof setTimeout> | null = null;
 export const MeridaneExtension = {
   /**
    * After an expired login or a logout: alerts once, 600 ms after the last of a burst of calls, then
-   * returns to "first_screen" and selects the teacher's first tab.
+   * returns to "first_screen" and runs what the clients reset there (the teacher's first tab).
    */
   tryBackToFirstScreen(ctx: ViewContext): void {
     ApiConfig.onAuthEnabled = false;
@@ -76,7 +68,7 @@ export const MeridaneExtension = {
       void (async () => {
         await new KelAlert('提示', '登录信息失效，请重新登录', '确认').show(ctx);
         tryNavigateBackUntil(ctx, FIRST_SCREEN_ROUTE);
-        tabIdxAtom().v = 0;
+        shellClients().afterBackToFirstScreen();
       })();
     }, BACK_TO_FIRST_SCREEN_DEBOUNCE_MS);
   },

@@ -4,13 +4,12 @@ import { tryNavigate } from '../meridane/state-ext/state-ext.ts';
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
 import { availableCameras } from '../platform/camera.ts';
 import { initCaptcha } from '../platform/captcha.ts';
-import { StudentFirstScreen } from '../student/first-screen.tsx';
-import { TeacherFirstScreen } from '../teacher/first-screen.tsx';
 import { recordAppVersion } from './app-version.ts';
+import { clientFor, shellClients } from './clients.ts';
 import { DeviceInfo } from './device-info.ts';
 import { reportUncaughtError } from './error-sinks.ts';
 import { setCameras } from './globals.ts';
-import { LocalStorage, UserType } from './local-storage.ts';
+import { LocalStorage, type UserType } from './local-storage.ts';
 import { FIRST_SCREEN_ROUTE, Meridane, storedUserType } from './meridane.ts';
 import { firstLaunchConfirm } from './privacy-consent.tsx';
 import { reportCrash } from './report-crash.ts';
@@ -27,10 +26,8 @@ function inBackground(work: () => Promise<unknown>): void {
 
 /** Opens the role's first screen as "first_screen" while `ctx` is on screen and waits until it closes. */
 export async function openClientFirstScreen(ctx: ViewContext, role: UserType): Promise<void> {
-  if (role === UserType.teacher)
-    await tryNavigate(ctx, <TeacherFirstScreen />, { route: FIRST_SCREEN_ROUTE });
-  else if (role === UserType.student)
-    await tryNavigate(ctx, <StudentFirstScreen />, { route: FIRST_SCREEN_ROUTE });
+  const client = clientFor(role);
+  if (client) await tryNavigate(ctx, client.firstScreen(), { route: FIRST_SCREEN_ROUTE });
 }
 
 /**
@@ -49,7 +46,7 @@ export async function runStartupSequence(ctx: ViewContext): Promise<void> {
   inBackground(() => initCaptcha());
   inBackground(async () => setCameras(await availableCameras()));
   inBackground(() => defaultGradJsAtom().forceRefresh());
-  inBackground(() => Sqlite.init());
+  inBackground(() => Sqlite.init(shellClients().tables));
   inBackground(() => DeviceInfo.configAtom.forceRefresh());
   inBackground(() => reportCrash());
   await openClientFirstScreen(ctx, storedUserType());

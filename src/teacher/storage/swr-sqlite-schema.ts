@@ -1,4 +1,5 @@
 // Creation statements and the schema upgrade of the stopwatch tables in "zorvell.db".
+import type { LocalTables } from '../../app/clients.ts';
 import type { SqlExecutor } from '../../platform/sqlite';
 
 /** Submitted stopwatch results; the columns are the keys of a test record's JSON form. */
@@ -31,4 +32,15 @@ export const SwrSQLiteSchema = {
     );
     await db.execute('DROP TABLE _sr_mgr_old');
   },
+};
+
+/** The teacher's tables in "zorvell.db", as the database opening takes them. */
+export const TeacherTables: LocalTables = {
+  version: 2,
+  async create(db) {
+    await db.execute(RecLocalSchema.create);
+    await db.execute(SwrSQLiteSchema.dbVersion[SwrSQLiteSchema.dbVersion.length - 1]);
+  },
+  // Whatever the old and new versions are.
+  upgrade: (db) => SwrSQLiteSchema.upgrade(db),
 };

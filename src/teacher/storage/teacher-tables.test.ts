@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type OpenDatabaseOptions, type SqlitePlatform, setSqlitePlatform } from '../platform/sqlite';
-import { loadNodeSqlJs, nodeSqlitePlatform } from '../platform/sqlite-node';
-import { MemoryByteStore } from '../platform/sqlite-sqljs';
-import { SwrSQLiteSchema } from '../teacher/storage/swr-sqlite-schema';
-import { Sqlite } from './sqlite';
+import { Sqlite } from '../../app/sqlite';
+import { type OpenDatabaseOptions, type SqlitePlatform, setSqlitePlatform } from '../../platform/sqlite';
+import { loadNodeSqlJs, nodeSqlitePlatform } from '../../platform/sqlite-node';
+import { MemoryByteStore } from '../../platform/sqlite-sqljs';
+import { SwrSQLiteSchema, TeacherTables } from './swr-sqlite-schema';
 
 const PATH = '/data/databases/zorvell.db';
 const REC_LOCAL_COLUMNS = [
@@ -85,7 +85,7 @@ afterEach(() => {
 describe('Sqlite.init', () => {
   it('first run creates rec_local and the newest sr_mgr at version 2; a later start runs no handler', async () => {
     const first = start(files);
-    await Sqlite.init();
+    await Sqlite.init(TeacherTables);
     expect(first).toEqual({ created: 1, upgraded: [] });
     expect(Sqlite.instance?.path).toBe(PATH);
     expect(await columns('rec_local')).toEqual(REC_LOCAL_COLUMNS);
@@ -99,7 +99,7 @@ describe('Sqlite.init', () => {
     await Sqlite.instance!.insert('sr_mgr', { id: 'a', group_create_time: 1, value: 2 });
 
     const later = start(files);
-    await Sqlite.init();
+    await Sqlite.init(TeacherTables);
     expect(later).toEqual({ created: 0, upgraded: [] });
     expect(await Sqlite.instance!.rawQuery('select * from sr_mgr')).toEqual([
       { id: 'a', group_create_time: 1, value: 2, manual: 0 },
@@ -116,7 +116,7 @@ describe('Sqlite.init', () => {
       ]),
     );
     const runs = start(files);
-    await Sqlite.init();
+    await Sqlite.init(TeacherTables);
     expect(runs).toEqual({ created: 0, upgraded: [[1, 2]] });
     expect(await Sqlite.instance!.rawQuery('select * from sr_mgr order by id')).toEqual([
       { id: 'u1', group_create_time: 1000, value: 5000, manual: 0 },
@@ -131,9 +131,9 @@ describe('Sqlite.init', () => {
 
   it('a second init in the same run reuses the connection and replaces the instance', async () => {
     const runs = start(files);
-    await Sqlite.init();
+    await Sqlite.init(TeacherTables);
     const first = Sqlite.instance;
-    await Sqlite.init();
+    await Sqlite.init(TeacherTables);
     expect(Sqlite.instance).toBe(first);
     expect(runs.created).toBe(1);
   });
@@ -141,7 +141,7 @@ describe('Sqlite.init', () => {
   it('an upgrade whose first statement fails fails init and leaves the file at version 1', async () => {
     files.files.set(PATH, await versionOneFile(null));
     start(files);
-    await expect(Sqlite.init()).rejects.toThrow(/no such table/);
+    await expect(Sqlite.init(TeacherTables)).rejects.toThrow(/no such table/);
     expect(Sqlite.instance).toBeUndefined();
 
     const db = new (await loadNodeSqlJs()).Database(files.files.get(PATH));
