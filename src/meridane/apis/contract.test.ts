@@ -57,6 +57,11 @@ const lb = new LocalBackend();
 beforeEach(() => lb.start());
 afterEach(() => lb.stop());
 
+const CAPTCHA_PASSED = {
+  success: true,
+  data: { ret: 0, ticket: DEMO.ticket, randstr: '0123abcd', appid: '199999999' },
+};
+
 const FACE = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 const tokenOf = (data: unknown) => (data as { token: string }).token;
 
@@ -198,8 +203,12 @@ const rows: ContractRow[] = [
     method: 'POST',
     path: '/message/send',
     keys: ['tel', 'captcha'],
-    run: () => ApiSendValidationCode(DEMO.teacherTel, DEMO.ticket).throwError({ hasData: false }),
-    check: () => expect(lb.state.seed.sms_sent).toHaveLength(1),
+    run: () => ApiSendValidationCode(DEMO.teacherTel, CAPTCHA_PASSED).throwError({ hasData: false }),
+    check: () => {
+      // The check's payload travels as it came, not wrapped in the answer's success flag.
+      expect((lb.last('/message/send').body as { captcha: unknown }).captcha).toEqual(CAPTCHA_PASSED.data);
+      expect(lb.state.seed.sms_sent).toHaveLength(1);
+    },
   },
   {
     op: 'ApiQrLogin',

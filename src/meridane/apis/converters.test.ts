@@ -8,7 +8,7 @@ import { TeacherInfo } from '../model/teacher-info.ts';
 import { ApiGetModelConfig } from './camera-conf.ts';
 import { ApiMultiplePresign } from './cos.ts';
 import { ApiPresignForAvatar, ApiPresignForFaceUpload, ApiPresignForStuChangePwd } from './face.ts';
-import { ApiQueryGrade } from './info.ts';
+import { ApiQueryGrade, ApiQueryStudentsV2 } from './info.ts';
 import { envelopeAnswer, LocalBackend } from './local-backend.test-support.ts';
 import { ApiUploadLogPresign } from './log.ts';
 import { ApiMetrics } from './misc.ts';
@@ -223,5 +223,24 @@ describe('records', () => {
     });
     expect(new AddFaceResp().toJson()).toEqual({ current_url: null, similar_id: null });
     expect(() => AddFaceResp.fromJson({ similar_id: 1.5 })).toThrow(TypeError);
+  });
+});
+
+describe('rows the app does not fully know', () => {
+  it('one student with an unknown card_type keeps the list whole, and an update sends that number back', async () => {
+    answer({
+      code: 1000,
+      msg: null,
+      data: [
+        { id: 1, name: '陈晓明', card_type: 1 },
+        { id: 2, name: '李雷', card_type: 99 },
+      ],
+    });
+    const r = await ApiQueryStudentsV2(2).throwError();
+    expect(r.map((s) => [s.id, s.card_type?.label])).toEqual([
+      [1, '居民身份证'],
+      [2, '未知证件类型'],
+    ]);
+    expect(r[1]?.toJson().card_type).toBe(99);
   });
 });

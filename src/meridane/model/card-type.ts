@@ -1,15 +1,20 @@
 import { asInt } from '../utils/json-read.ts';
 import type { Field } from '../utils/json-record.ts';
 
-/** Kind of identity document; in JSON it travels as its index. */
+/**
+ * Kind of identity document; in JSON it travels as its index. An index the app does not know is
+ * kept as an unknown kind holding that number, so one odd row does not sink a whole list and an
+ * update writes back exactly what was read.
+ */
 export class CardType {
-  static readonly none = new CardType(0, 'none');
-  static readonly china = new CardType(1, 'china');
-  static readonly hongKong = new CardType(2, 'hongKong');
-  static readonly macao = new CardType(3, 'macao');
-  static readonly taiwan = new CardType(4, 'taiwan');
-  static readonly expatriate = new CardType(5, 'expatriate');
+  static readonly none = new CardType(0, 'none', '未选择');
+  static readonly china = new CardType(1, 'china', '居民身份证');
+  static readonly hongKong = new CardType(2, 'hongKong', '香港有效证件');
+  static readonly macao = new CardType(3, 'macao', '澳门有效证件');
+  static readonly taiwan = new CardType(4, 'taiwan', '台湾有效证件');
+  static readonly expatriate = new CardType(5, 'expatriate', '海外证件');
 
+  /** The six kinds a user can choose, in index order. */
   static readonly values: readonly CardType[] = [
     CardType.none,
     CardType.china,
@@ -19,19 +24,30 @@ export class CardType {
     CardType.expatriate,
   ];
 
+  private static readonly unknowns = new Map<number, CardType>();
+
   private constructor(
     readonly index: number,
     readonly name: string,
+    /** The kind's text in the profile form. */
+    readonly label: string,
   ) {}
 
-  /**
-   * The member of an index. An index outside 0..5 is a RangeError: keeping it
-   * as some other member would write the wrong kind back with the next update.
-   */
+  /** The kind of an index; one outside 0..5 gives the (single) unknown kind of that index. */
   static fromIndex(index: number): CardType {
-    const t = CardType.values[index];
-    if (t === undefined) throw new RangeError(`card_type outside 0..5: ${index}`);
-    return t;
+    const known = CardType.values[index];
+    if (known !== undefined) return known;
+    let unknown = CardType.unknowns.get(index);
+    if (!unknown) {
+      unknown = new CardType(index, 'unknown', '未知证件类型');
+      CardType.unknowns.set(index, unknown);
+    }
+    return unknown;
+  }
+
+  /** False for an index outside the six kinds. */
+  get isKnown(): boolean {
+    return CardType.values[this.index] === this;
   }
 
   toString(): string {

@@ -78,8 +78,17 @@ describe('StudentInfo', () => {
     expect(() => StudentInfo.fromJson(json)).toThrow(message);
   });
 
-  it.each([[6], [-1]])('card_type %i outside the enumeration fails instead of becoming another kind', (t) => {
-    expect(() => StudentInfo.fromJson({ card_type: t })).toThrow(RangeError);
+  it.each([[6], [99], [-1]])('card_type %i outside the enumeration is kept as read, an unknown kind', (t) => {
+    for (const record of [StudentInfo, StudentInfoV2]) {
+      const s = record.fromJson({ id: 7, card_type: t });
+      expect(s.card_type?.isKnown).toBe(false);
+      expect(s.card_type?.label).toBe('未知证件类型');
+      expect(String(s.card_type)).toBe('CardType.unknown');
+      expect(s.card_type).toBe(CardType.fromIndex(t));
+      expect(s.toJson().card_type).toBe(t);
+    }
+    expect(CardType.values).not.toContain(CardType.fromIndex(t));
+    expect(CardType.macao.isKnown).toBe(true);
   });
 
   it.each([[null], [[]], ['{}'], [3]])('a non-object (%j) fails with a TypeError', (json) => {
