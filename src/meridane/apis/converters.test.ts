@@ -203,6 +203,7 @@ describe('records', () => {
     expect(d.toJsonStr()).toBe('{"cameraRotation":270,"minFaceSize":0.25}');
     expect(() => DeviceConfig.fromJsonStr('{"minFaceSize":1}')).toThrow(TypeError);
     expect(() => DeviceConfig.fromJsonStr('[]')).toThrow(TypeError);
+    expect(() => DeviceConfig.fromJsonStr('{"minFaceSize":1e400}')).toThrow(TypeError);
   });
 
   it('FaceSimilarInfo writes its four keys in order, nulls included; AddFaceResp both keys', () => {

@@ -3,7 +3,7 @@ import { asInt, asObject, type JsonObject, parseJsonObject } from '../utils/json
 /** A floating-point value: the JSON number must have a fraction part, as the backend writes it. */
 function asFraction(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || Number.isInteger(v))
+  if (typeof v !== 'number' || !Number.isFinite(v) || Number.isInteger(v))
     throw new TypeError(`${key}: expected a fractional number`);
   return v;
 }

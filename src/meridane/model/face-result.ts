@@ -39,7 +39,7 @@ export class FaceResult {
   class_info = new ClassInfo();
   avatar = '';
   cost = 0;
-  /** Similarity as the backend gives it; anything but a number reads as 0. */
+  /** Similarity as the backend gives it; anything but a finite number reads as 0. */
   score = 0;
 
   static fromJson(json: unknown): FaceResult {
@@ -50,7 +50,7 @@ export class FaceResult {
     r.class_info = ClassInfo.fromJson(required(o.class_info ?? undefined, 'class_info'));
     r.avatar = required(asStr(o.avatar, 'avatar'), 'avatar');
     r.cost = required(asInt(o.cost, 'cost'), 'cost');
-    r.score = typeof o.score === 'number' ? o.score : 0;
+    r.score = typeof o.score === 'number' && Number.isFinite(o.score) ? o.score : 0;
     return r;
   }
 }

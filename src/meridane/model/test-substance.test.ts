@@ -67,6 +67,8 @@ describe('TestSubstance JSON', () => {
     ['a limit as text', { ...json, upper_limit: '20' }],
     ['id with a fraction', { ...json, id: 4.5 }],
     ['name a number', { ...json, name: 5 }],
+    // JSON's 1e400 decodes as Infinity, which a cached copy would hold as null.
+    ['a limit beyond the double range', { ...json, ...JSON.parse('{"upper_limit":1e400}') }],
   ])('fails to decode: %s', (_name, bad) => {
     expect(() => TestSubstance.fromJson(bad)).toThrow(TypeError);
   });

@@ -28,6 +28,9 @@ describe('strict readers', () => {
     ['a boolean from a number', () => readBool(o, 'i')],
     ['an object from an array', () => readObj(o, 'l')],
     ['a list from an object', () => readList(o, 'o', (e) => e)],
+    ['a number beyond the double range', () => readNum(JSON.parse('{"f":1e400}'), 'f')],
+    ['a negative number beyond the double range', () => readNum(JSON.parse('{"f":-1e400}'), 'f')],
+    ['an integer beyond the double range', () => readInt(JSON.parse('{"i":1e400}'), 'i')],
   ])('reading %s is a TypeError', (_, read) => {
     expect(read).toThrow(TypeError);
   });

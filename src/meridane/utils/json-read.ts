@@ -35,10 +35,13 @@ export function asInt(v: unknown, what = 'value'): number | undefined {
   return v;
 }
 
-/** Any JSON number (integers included), as a real. */
+/**
+ * Any finite JSON number (integers included), as a real. A number beyond the double range (JSON
+ * 1e400 decodes as Infinity) is a wrong kind too: it would be written back as null.
+ */
 export function asNum(v: unknown, what = 'value'): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw mismatch(what, 'a number', v);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw mismatch(what, 'a finite number', v);
   return v;
 }
 
