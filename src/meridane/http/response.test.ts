@@ -122,6 +122,17 @@ describe('AssertList and mergeJson', () => {
     expect(merged).toEqual({ a: 4, b: 2, c: 3, e: 0 });
     expect(Object.keys(merged)).toEqual(['a', 'b', 'c', 'e']);
   });
+  it('mergeJson keeps "__proto__" and "constructor" as plain keys, never as the prototype', () => {
+    const hostile = JSON.parse('{"__proto__":{"polluted":true},"constructor":{"prototype":{"x":1}},"a":1}');
+    const merged = mergeJson([{ b: 2 }, hostile]);
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect((merged as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(Object.keys(merged)).toEqual(['b', '__proto__', 'constructor', 'a']);
+    expect(JSON.stringify(merged)).toBe(
+      '{"b":2,"__proto__":{"polluted":true},"constructor":{"prototype":{"x":1}},"a":1}',
+    );
+  });
 });
 
 describe('endpoint shapes', () => {
