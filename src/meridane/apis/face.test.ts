@@ -157,7 +157,10 @@ describe('teacher face search', () => {
   });
 
   it('reads a score beyond the double range as 0, like any other odd score', async () => {
-    const text = JSON.stringify({ code: 1000, data: [{ ...candidate, score: 0 }] }).replace('"score":0', '"score":1e400');
+    const text = JSON.stringify({ code: 1000, data: [{ ...candidate, score: 0 }] }).replace(
+      '"score":0',
+      '"score":1e400',
+    );
     lb.intercept = () => ({ ...envelopeAnswer(null), body: new TextEncoder().encode(text) });
     const r = await ApiGetFaceRecoResultV4('u', 1);
     expect(r.data).toMatchObject([{ score: 0 }]);

@@ -26,7 +26,7 @@ export class ApiBase {
     try {
       answer = await getTransport().send(req);
     } catch (e) {
-      if (MeridConsole.enabled) MeridConsole.error({ ...log, error: String(e) });
+      if (MeridConsole.enabled) MeridConsole.error({ ...log, error: maskSecrets(String(e)) });
       throw e;
     }
     if (MeridConsole.enabled) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { maskedJson, maskSecrets } from './console.ts';
 
 describe('maskSecrets', () => {
@@ -35,6 +35,34 @@ describe('maskSecrets', () => {
     expect(out).not.toContain(secret);
   });
 
+  it.each([
+    ['keys in any case', { Password: 'S1', TOKEN: 'S2', Card_Id: 'S3', PARAM: 'S4' }],
+    ['every kind of secret key', { pwd: 'S1', access_token: 'S2', accessToken: 'S3', app_secret: 'S4' }],
+    ['the human check', { tel: '138', captcha: { ret: 0, ticket: 'S1', randstr: 'S2', appid: '19' } }],
+    ['Bearer texts at any depth', { a: [{ b: { auth: 'Bearer S1' } }], c: 'token is bearer S2 here' }],
+    ['JSON text inside a text', { payload: '{"inner":{"password":"S1"},"examTip":"disable"}' }],
+    ['query text inside a text', { link: 'https://h/p?Access_Token=S1&a=1' }],
+  ])('masks %s', (_label, value) => {
+    const out = maskSecrets(JSON.stringify(value));
+    expect(out).not.toMatch(/S\d/);
+    expect(maskedJson(value)).not.toMatch(/S\d/);
+    expect(out).not.toContain('undefined');
+  });
+
+  it.each([
+    ['/x?PASSWORD=S1&Token=S2&pwd=S3&school_id=1', '/x?PASSWORD=******&Token=******&pwd=******&school_id=1'],
+    ['/x?access%5Ftoken=S1&ticket=S2&randstr=S3', '/x?access%5Ftoken=******&ticket=******&randstr=******'],
+    ['Error: 401 Authorization: Bearer S1', 'Error: 401 Authorization: Bearer ******'],
+    ['{"Password": "S1", "tel": "138", broken', '{"Password": "******", "tel": "138", broken'],
+  ])('masks query and other texts: %s', (text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+  });
+
+  it('keeps what is no secret, including the keys of an object', () => {
+    const value = { tel: '138', school_id: 1, list: [1, 'two'], note: 'Bearer', trace: 'x-trace' };
+    expect(JSON.parse(maskSecrets(JSON.stringify(value)))).toEqual(value);
+  });
+
   it('leaves text without secrets as it is', () => {
     expect(maskSecrets('not found')).toBe('not found');
     expect(maskSecrets('/x?school_id=1&')).toBe('/x?school_id=1&');
@@ -42,5 +70,25 @@ describe('maskSecrets', () => {
 
   it('masks a query map', () => {
     expect(maskedJson({ tel: '1', password: 'x' })).not.toContain('"x"');
+  });
+});
+
+describe('MeridConsole in a release build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('prints nothing', async () => {
+    vi.stubEnv('PROD', true);
+    vi.stubEnv('MODE', 'production');
+    vi.resetModules();
+    const { MeridConsole } = await import('./console.ts');
+    const sink = vi.fn();
+    MeridConsole.sink = sink;
+    MeridConsole.error({ method: 'POST', url: '/x' });
+    MeridConsole.info('text');
+    expect(MeridConsole.enabled).toBe(false);
+    expect(sink).not.toHaveBeenCalled();
   });
 });

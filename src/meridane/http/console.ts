@@ -4,24 +4,62 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, record: LogRecord | string) => void;
 
 const MASK = '******';
-// Passwords and tokens, and what no log may show either: the SMS code (`param`) and the identity number.
-const SECRET_KEYS = new Set(['password', 'token', 'param', 'card_id']);
+
+// Keys that name a secret, compared without case, "_" or "-": passwords and tokens of every kind,
+// the human check's ticket, and what no log may show either: the SMS code (`param`) and the
+// identity number.
+const SECRET_PARTS = ['password', 'pwd', 'token', 'secret'];
+const SECRET_KEYS = new Set(['ticket', 'randstr', 'param', 'cardid']);
+
+/** True when a key (of a JSON object or a query) names a secret, whatever its case. */
+export function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase().replace(/[_-]/g, '');
+  return SECRET_KEYS.has(k) || SECRET_PARTS.some((part) => k.includes(part));
+}
+
+// "Bearer <token>" wherever it stands in a text.
+const bearer = /\b(Bearer\s+)[^\s"',;&]+/gi;
+
+function maskText(text: string): string {
+  return text.replace(bearer, `$1${MASK}`);
+}
 
 function maskValue(v: unknown): unknown {
+  // A text may itself carry JSON or a URL (a settings payload, a link): mask inside it too.
+  if (typeof v === 'string') return maskSecrets(v);
   if (Array.isArray(v)) return v.map(maskValue);
   if (typeof v === 'object' && v !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, inner] of Object.entries(v)) out[k] = SECRET_KEYS.has(k) ? MASK : maskValue(inner);
+    for (const [k, inner] of Object.entries(v)) {
+      // Defined, not assigned: a "__proto__" key stays a key.
+      Object.defineProperty(out, k, {
+        value: isSecretKey(k) ? MASK : maskValue(inner),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   return v;
 }
 
-// For texts that are not JSON: "password": "…" pairs and password=… query entries.
-const jsonPair = /("(?:password|token|param|card_id)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
-const queryPair = /(^|[?&\s])((?:password|token|param|card_id)=)[^&\s]*/g;
+// For texts that are not JSON: "key": value pairs and key=value query entries.
+const jsonPair = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,{}[\]\s"][^,}\]\s]*)/g;
+const queryPair = /(^|[?&\s])([^=&?#\s]+)=([^&#\s]*)/g;
 
-/** The text with every secret member ("password", "token", "param", "card_id"), at any depth, masked. */
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * The text with every member and query entry whose key names a secret (password, token, ticket,
+ * SMS code, identity number …), at any depth and in any case, masked, and every "Bearer …" text.
+ */
 export function maskSecrets(text: string): string {
   const t = text.trimStart();
   if (t.startsWith('{') || t.startsWith('[')) {
@@ -31,7 +69,13 @@ export function maskSecrets(text: string): string {
       // Not JSON after all: fall through to the textual mask.
     }
   }
-  return text.replace(jsonPair, `$1"${MASK}"`).replace(queryPair, `$1$2${MASK}`);
+  return maskText(
+    text
+      .replace(jsonPair, (all, head: string, key: string) => (isSecretKey(key) ? `${head}"${MASK}"` : all))
+      .replace(queryPair, (all, lead: string, key: string) =>
+        isSecretKey(decodedKey(key)) ? `${lead}${key}=${MASK}` : all,
+      ),
+  );
 }
 
 /** A map's JSON text with its secrets masked. */
