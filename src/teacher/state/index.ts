@@ -1,0 +1,39 @@
+/** The teacher's shared state: profile and team slots, catalogue, running test, lists. */
+export { StopwatchHistory } from '../storage/stopwatch-history.ts';
+export { substancesAtom, testItemAtom } from './catalogue.ts';
+export { CurrentTestStopwatch } from './current-stopwatch.ts';
+export {
+  currentTestCountdownAtom,
+  currentTestHistory,
+  currentTestItemAtom,
+  currentTestReset,
+  currentTestSelectedStudentAtom,
+  currentTestSelectedStudentVerification,
+  currentTestSubstanceAtom,
+  type EntryView,
+  entryViewFor,
+  runningFlagAtom,
+  type StudentVerification,
+  type TermSetting,
+  termSettingAtom,
+  userSetQueryTermAtom,
+  userSetTermAtom,
+  verifyStudent,
+} from './running-test.ts';
+export { isSlot, type Slot } from './slots.ts';
+export {
+  currentSchoolAtom,
+  currentSchoolImportExpiredAtom,
+  currentSchoolItemAtom,
+  currentSchoolMemberAtom,
+  hasSchoolAtom,
+  isMgrAtom,
+  schoolItemAtom,
+  schoolsAtom,
+  schoolTeamMemberAtom,
+  type TeamMembers,
+  teamIdxAtom,
+  userInfoAtom,
+} from './team.ts';
+export { TestConfig } from './test-config.ts';
+export { shareCodeTabIdxAtom, tabIdxAtom, teamCardCompactAtom } from './view-state.ts';

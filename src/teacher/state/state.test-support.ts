@@ -1,0 +1,93 @@
+// Fresh teacher state per test: the atoms are lazy globals, so each test loads the modules anew and
+// wires the fresh instances to a memory preference store, the local backend and an in-memory database.
+import { vi } from 'vitest';
+import type { PrefValue } from '../../meridane/shared/prefs.ts';
+
+export interface FreshOptions {
+  /** The local backend's base address ("http://127.0.0.1:port"). */
+  backendUrl?: string;
+  token?: string;
+  prefs?: Record<string, PrefValue>;
+  /** Open an empty "zorvell.db" (sql.js) as the app's database. */
+  database?: boolean;
+}
+
+export async function freshTeacher(options: FreshOptions = {}) {
+  vi.resetModules();
+  const state = await import('./index.ts');
+  const storage = await import('../storage/index.ts');
+  const m = await import('../../meridane/index.ts');
+  const atomic = await import('../../atomic/index.ts');
+  const { LocalStorage } = await import('../../app/local-storage.ts');
+  const { Sqlite } = await import('../../app/sqlite.ts');
+  const prefs = new m.MemoryPrefs(options.prefs ?? {});
+  LocalStorage.prefs = prefs;
+  m.Storage.install(prefs);
+  m.MeridConsole.enabled = false;
+  atomic.AtomConsole.enabled = false;
+  const sent: { path: string; body: unknown }[] = [];
+  // Answers given in place of the backend, by path: an envelope's data, or a whole envelope.
+  const fakes = new Map<string, { code?: number; msg?: string; data?: unknown }>();
+  if (options.backendUrl) {
+    m.onlineOptions.baseUrl = `${options.backendUrl}/api/v1`;
+    m.setCurrentOption(m.onlineOptions);
+    m.setTransport({
+      send: (req) => {
+        const path = new URL(req.url).pathname.replace('/api/v1', '');
+        sent.push({ path, body: typeof req.body === 'string' ? JSON.parse(req.body) : undefined });
+        const fake = fakes.get(path);
+        if (fake) {
+          const body = new TextEncoder().encode(JSON.stringify({ code: 1000, msg: null, ...fake }));
+          return Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, body });
+        }
+        return m.fetchTransport.send(req);
+      },
+    });
+  }
+  let token = options.token ?? '';
+  m.ApiConfig.getToken = () => token;
+  if (options.database) {
+    const { nodeSqlitePlatform } = await import('../../platform/sqlite-node.ts');
+    const { RecLocalSchema, SwrSQLiteSchema } = storage;
+    Sqlite.instance = await nodeSqlitePlatform().openDatabase('/data/databases/zorvell.db', {
+      version: 2,
+      onCreate: async (db) => {
+        await db.execute(RecLocalSchema.create);
+        await db.execute(SwrSQLiteSchema.dbVersion[SwrSQLiteSchema.dbVersion.length - 1]);
+      },
+    });
+  }
+  return {
+    state,
+    storage,
+    m,
+    atomic,
+    prefs,
+    Sqlite,
+    /** The paths requested so far, in order. */
+    sent,
+    /** Answers `path` with this envelope from now on (code 1000 unless given). */
+    fake(path: string, envelope: { code?: number; msg?: string; data?: unknown }) {
+      fakes.set(path, envelope);
+    },
+    /** The requests to `path`. */
+    requests(path: string) {
+      return sent.filter((r) => r.path === path);
+    },
+    setToken(t: string) {
+      token = t;
+    },
+  };
+}
+
+export type FreshTeacher = Awaited<ReturnType<typeof freshTeacher>>;
+
+/** Logs a seed account in over HTTP and answers its token. */
+export async function teacherToken(backendUrl: string, tel: string): Promise<string> {
+  const { md5Demo } = await import('../../meridane/apis/local-backend.test-support.ts');
+  const res = await fetch(`${backendUrl}/api/v1/user/teacher/login`, {
+    method: 'POST',
+    body: JSON.stringify({ tel, password: md5Demo }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
