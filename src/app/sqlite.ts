@@ -14,12 +14,28 @@ export const Sqlite = {
    * `instance` stays as it was.
    */
   async init(tables: LocalTables): Promise<void> {
-    const platform = sqlitePlatform();
-    const path = joinPath(await platform.databasesPath(), DB_NAME);
-    Sqlite.instance = await platform.openDatabase(path, {
-      version: tables.version,
-      onCreate: (db) => tables.create(db),
-      onUpgrade: (db, from, to) => tables.upgrade(db, from, to),
-    });
+    const opening = (async () => {
+      const platform = sqlitePlatform();
+      const path = joinPath(await platform.databasesPath(), DB_NAME);
+      const db = await platform.openDatabase(path, {
+        version: tables.version,
+        onCreate: (db) => tables.create(db),
+        onUpgrade: (db, from, to) => tables.upgrade(db, from, to),
+      });
+      Sqlite.instance = db;
+      return db;
+    })();
+    Sqlite.opening = opening;
+    const done = () => {
+      if (Sqlite.opening === opening) Sqlite.opening = undefined;
+    };
+    opening.then(done, done);
+    await opening;
   },
+
+  /**
+   * The opening under way, if any (set when `init` is called, cleared when it ends), so that a table
+   * used early at start-up waits for the database instead of failing.
+   */
+  opening: undefined as Promise<SqlDatabase> | undefined,
 };

@@ -8,8 +8,8 @@ export interface FreshOptions {
   backendUrl?: string;
   token?: string;
   prefs?: Record<string, PrefValue>;
-  /** Open an empty "zorvell.db" (sql.js) as the app's database. */
-  database?: boolean;
+  /** Open an empty "zorvell.db" (sql.js) as the app's database; 'opening': start it, do not wait. */
+  database?: boolean | 'opening';
 }
 
 export async function freshTeacher(options: FreshOptions = {}) {
@@ -44,18 +44,19 @@ export async function freshTeacher(options: FreshOptions = {}) {
       },
     });
   }
+  if (!options.backendUrl) {
+    // Offline: every request fails at once as a dead network would.
+    m.setTransport({ send: () => Promise.reject(new Error('offline test')) });
+  }
   let token = options.token ?? '';
   m.ApiConfig.getToken = () => token;
+  let opening: Promise<void> | undefined;
   if (options.database) {
+    const { setSqlitePlatform } = await import('../../platform/sqlite.ts');
     const { nodeSqlitePlatform } = await import('../../platform/sqlite-node.ts');
-    const { RecLocalSchema, SwrSQLiteSchema } = storage;
-    Sqlite.instance = await nodeSqlitePlatform().openDatabase('/data/databases/zorvell.db', {
-      version: 2,
-      onCreate: async (db) => {
-        await db.execute(RecLocalSchema.create);
-        await db.execute(SwrSQLiteSchema.dbVersion[SwrSQLiteSchema.dbVersion.length - 1]);
-      },
-    });
+    setSqlitePlatform(nodeSqlitePlatform());
+    opening = Sqlite.init(storage.TeacherTables);
+    if (options.database === true) await opening;
   }
   return {
     state,
@@ -64,6 +65,8 @@ export async function freshTeacher(options: FreshOptions = {}) {
     atomic,
     prefs,
     Sqlite,
+    /** The database opening started for the test. */
+    opening,
     /** The paths requested so far, in order. */
     sent,
     /** Answers `path` with this envelope from now on (code 1000 unless given). */

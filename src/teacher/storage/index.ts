@@ -8,5 +8,5 @@ export type { SqlQuery, SqlQueryBuilder } from './sql-query.ts';
 export { type RunLaps, type RunRecords, StopwatchHistory } from './stopwatch-history.ts';
 export { SwrItem } from './swr-item.ts';
 export { SwrSQLite } from './swr-sqlite.ts';
-export { RecLocalSchema, SwrSQLiteSchema } from './swr-sqlite-schema.ts';
+export { RecLocalSchema, SwrSQLiteSchema, TeacherTables } from './swr-sqlite-schema.ts';
 export { TeacherStorage } from './teacher-storage.ts';
