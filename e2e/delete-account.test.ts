@@ -12,17 +12,23 @@ const SENTENCE = '我已了解账户删除的风险且要求立刻删除我的�
 
 it('account deletion: sentence, password, "注销成功", both logins gone, the teacher first screen again', async () => {
   const { page, errors, context } = await phonePage(browser);
-  await context.addInitScript(() => {
+  // A real login: the stored token opens the teacher's main tab view, whose calls must succeed.
+  const login = await fetch(`${inject('backendUrl')}/api/v1/user/teacher/login`, {
+    method: 'POST',
+    body: JSON.stringify({ tel: '13800000001', password: 'fd6138204c4eb1dd19e63896c1557e27' }),
+  });
+  const teacherToken = ((await login.json()) as { data: { token: string } }).data.token;
+  await context.addInitScript((teacherToken) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     const put = (k: string, t: string, v: unknown) =>
       localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t, v }));
     put('first', 'b', false);
     put('userType', 'i', 1);
-    put('token', 's', 'teacher-token');
+    put('token', 's', teacherToken);
     put('stu_token', 's', 'student-token');
     put('school-pinnedTags', 'l', ['17']);
-  });
+  }, teacherToken);
   // The shared local backend keeps its demo accounts: the deletion is answered here.
   const deletions: string[] = [];
   await page.route(`${inject('backendUrl')}/api/v1/user/delete_account`, async (route) => {

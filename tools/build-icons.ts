@@ -91,6 +91,14 @@ const GLYPHS: [number, string, string][] = [
   [0xe99a, 'pinned-filled', 'pinned'],
   [0xe9aa, 'users', 'team members'],
   [0xe9ac, 'player-play', 'start'],
+  [0xe9c0, 'user-edit', 'profile update'],
+  [0xe9c1, 'lock', 'password'],
+  [0xe9c2, 'user-x', 'account deletion'],
+  [0xe9c3, 'shield-lock', 'privacy policy'],
+  [0xe9c4, 'license', 'open-source licences'],
+  [0xe9c5, 'arrows-exchange', 'switch role'],
+  [0xe9c6, 'logout', 'logout'],
+  [0xe9c7, 'external-link', 'opens outside the app'],
 ];
 
 const glyphLines = GLYPHS.map(([code, name, meaning]) => {

@@ -17,7 +17,7 @@ export default function register(app: Hono, state: BackendState): void {
     table<MetricRow>(state, 'metrics').push({
       body: await readBody(c),
       role: s?.role ?? null,
-      time: state.clock.now(),
+      time: Date.now(),
     });
     return ok(c);
   });

@@ -1,6 +1,15 @@
 import type { BackendState } from '../state.ts';
 import { table } from '../state.ts';
-import { className, gradeName, int, nowSeconds, schools, studentRow, teachers, todayTerm } from './roster.ts';
+import {
+  className,
+  currentTerm,
+  gradeName,
+  int,
+  nowSeconds,
+  schools,
+  studentRow,
+  teachers,
+} from './roster.ts';
 import { substances } from './test-conf.ts';
 
 // Row shapes of the record, total-score, tag and exemption tables (documented in seed/README.md).
@@ -86,15 +95,15 @@ export interface ExemptRow {
 }
 
 /**
- * Seed rows may say "$current" for a term (the term of the backend's today)
- * and a negative time stamp for "that many seconds before now" (both read when the seed is loaded or reset).
+ * Seed rows may say "$current" for a term (the term of the day the backend starts)
+ * and a negative time stamp for "that many seconds before the start".
  */
 type SeedRow = { term?: string; submit_time?: number; c_time?: number; u_time?: number };
 
-function resolveSeed(state: BackendState, rows: SeedRow[]): void {
-  const now = nowSeconds(state);
+function resolveSeed(rows: SeedRow[]): void {
+  const now = nowSeconds();
   for (const r of rows) {
-    if (r.term === '$current') r.term = todayTerm(state);
+    if (r.term === '$current') r.term = currentTerm();
     for (const k of ['submit_time', 'c_time', 'u_time'] as const) {
       const v = r[k];
       if (typeof v === 'number' && v < 0) r[k] = now + v;
@@ -104,8 +113,7 @@ function resolveSeed(state: BackendState, rows: SeedRow[]): void {
 
 /** Resolves the seed placeholders of these tables (a second call finds none left). */
 export function resolveScoreSeeds(state: BackendState): void {
-  for (const name of ['test-records', 'total-scores', 'exemptions'])
-    resolveSeed(state, table<SeedRow>(state, name));
+  for (const name of ['test-records', 'total-scores', 'exemptions']) resolveSeed(table<SeedRow>(state, name));
 }
 
 export const records = (s: BackendState) => table<RecordRow>(s, 'test-records');

@@ -1,60 +1,136 @@
 import { useState } from 'react';
 import { checkVersion, recordAppVersion } from '../app/app-version.ts';
 import { ClientFirstScreenFrame, useClientFirstScreen } from '../app/client-first-screen.tsx';
+import { reportUncaughtError } from '../app/error-sinks.ts';
 import { Button } from '../kel/controls/button.tsx';
-import { tryNavigateBack } from '../meridane/state-ext/state-ext.ts';
+import { ApiResponse, NETWORK_ERROR } from '../meridane/http/response.ts';
+import { substanceIdMapAtom } from '../meridane/shared/atoms.ts';
+import { tryNavigate, tryNavigateBack } from '../meridane/state-ext/state-ext.ts';
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
+import { LoginPage } from './entry/login-page.tsx';
+import { RegisterView } from './entry/register-view.tsx';
+import { MainView } from './main/main-view.tsx';
+import { ManualView } from './manual/manual-view.tsx';
+import { currentTestSubstanceAtom, entryViewFor } from './state/index.ts';
+import { StopwatchView } from './stopwatch/stopwatch-view.tsx';
 import { TeacherStorage } from './storage/teacher-storage.ts';
+import './entry/first-screen.css';
 
 /** The teacher's version check against "app_version_v3"; runs the update prompt to its end. */
 export function checkTeacherVersion(ctx: ViewContext): Promise<void> {
   return checkVersion(ctx, 'app_version_v3');
 }
 
+/** What the screen says when the version check failed: the backend's message, or why it could not read. */
+export function versionCheckMessage(e: unknown): string {
+  if (e instanceof ApiResponse) return e.msg ?? NETWORK_ERROR;
+  return '版本信息读取失败';
+}
+
 /**
- * The teacher client's first screen, opened as "first_screen". Its back action asks to quit; only
- * "切换身份" closes it, leaving the stored role as it is.
+ * Reopens the test that was running when the app stopped, the entry view chosen by the same rule as
+ * the exam tab's, and waits until the teacher leaves it. Nothing when no test item has substances.
+ */
+async function resumeRunningTest(ctx: ViewContext): Promise<void> {
+  await substanceIdMapAtom().forceRefresh();
+  await currentTestSubstanceAtom().forceRefresh();
+  const view = entryViewFor(currentTestSubstanceAtom().v);
+  if (view === null) return;
+  await tryNavigate(ctx, view === 'manual' ? <ManualView /> : <StopwatchView />);
+}
+
+/**
+ * The teacher client's first screen, opened as "first_screen". With a stored token it resumes a
+ * running test and opens the main tab view (and stays beneath it); without one it offers login and
+ * registration. Its back action asks to quit; only "切换身份" closes it, keeping the stored role.
  */
 export function TeacherFirstScreen() {
+  // A login is running or the main tab view is open: the buttons are hidden.
   const [loading, setLoading] = useState(true);
-  // A failed check goes to the error sink; the screen keeps only its logo and "切换身份", and
-  // entering the role again retries.
-  const ctx = useClientFirstScreen(async (ctx) => {
-    // A running test skips the version prompt, so that nothing stands between the teacher and it.
-    if (TeacherStorage.getRuningFlag() === 0) await checkTeacherVersion(ctx);
-    await recordAppVersion();
-    await tryLogin();
+  const [checkFailure, setCheckFailure] = useState<string | null>(null);
 
-    async function tryLogin() {
-      if (ctx.isOnScreen()) setLoading(true);
-      const token = TeacherStorage.getToken();
-      if (!token) {
-        if (ctx.isOnScreen()) setLoading(false);
+  async function tryLogin(ctx: ViewContext): Promise<void> {
+    if (ctx.isOnScreen()) setLoading(true);
+    const token = TeacherStorage.getToken();
+    if (token) {
+      await resumeRunningTest(ctx);
+      await tryNavigate(ctx, <MainView />);
+    }
+    // The main tab view closes through a logout or an expired login; the buttons come back.
+    if (ctx.isOnScreen()) setLoading(false);
+  }
+
+  /** The version check, then the login; a failed check offers "重试" and logs nobody in. */
+  async function start(ctx: ViewContext): Promise<void> {
+    // A running test skips the version prompt, so that nothing stands between the teacher and it.
+    if (TeacherStorage.getRuningFlag() === 0) {
+      try {
+        await checkTeacherVersion(ctx);
+      } catch (e) {
+        if (ctx.isOnScreen()) setCheckFailure(versionCheckMessage(e));
+        reportUncaughtError(e);
         return;
       }
-      // The stored login resumes into the main tab view, which lies beyond this screen's road so far.
-      if (ctx.isOnScreen()) setLoading(false);
     }
-  });
+    if (ctx.isOnScreen()) setCheckFailure(null);
+    await recordAppVersion();
+    tryLogin(ctx).catch(reportUncaughtError);
+  }
+
+  const ctx = useClientFirstScreen(start);
+
+  const actions =
+    checkFailure !== null ? (
+      <>
+        <div className="teacher-first-failure" data-testid="TeacherFirst_CheckFailure">
+          {checkFailure}
+        </div>
+        <Button
+          color="var(--kel-primary)"
+          textColor="#ffffff"
+          minSize={44}
+          borderRadius={8}
+          testId="TeacherFirst_Retry"
+          onPressed={() => start(ctx)}
+        >
+          重试
+        </Button>
+      </>
+    ) : (
+      <>
+        <Button
+          color="var(--kel-primary)"
+          textColor="#ffffff"
+          minSize={44}
+          borderRadius={8}
+          testId="TeacherFirst_Login"
+          onPressed={async () => {
+            await tryNavigate(ctx, <LoginPage />);
+            tryLogin(ctx).catch(reportUncaughtError);
+          }}
+        >
+          {'登  录'}
+        </Button>
+        <Button
+          color="#ff9800"
+          textColor="#ffffff"
+          minSize={44}
+          borderRadius={8}
+          testId="TeacherFirst_Register"
+          onPressed={() => tryNavigate(ctx, <RegisterView />)}
+        >
+          {'注  册'}
+        </Button>
+      </>
+    );
 
   return (
     <ClientFirstScreenFrame
       testId="TeacherFirstScreen"
       onSwitchRole={() => tryNavigateBack(ctx)}
-      showActions={!loading}
+      showActions={checkFailure !== null || !loading}
     >
-      <Button
-        color="var(--kel-primary)"
-        textColor="#ffffff"
-        minSize={44}
-        borderRadius={8}
-        onPressed={() => {}}
-      >
-        {'登  录'}
-      </Button>
-      <Button color="#ff9800" textColor="#ffffff" minSize={44} borderRadius={8} onPressed={() => {}}>
-        {'注  册'}
-      </Button>
+      {actions}
     </ClientFirstScreenFrame>
   );
 }

@@ -152,4 +152,37 @@ export const MERID_GLYPHS: Readonly<Record<number, readonly GlyphPath[]>> = {
   ],
   // start (tabler player-play)
   59820: [{ d: 'M7 4v16l13-8z' }],
+  // profile update (tabler user-edit)
+  59840: [
+    {
+      d: 'M8 7a4 4 0 1 0 8 0a4 4 0 0 0-8 0M6 21v-2a4 4 0 0 1 4-4h3.5m4.92.61a2.1 2.1 0 0 1 2.97 2.97L18 22h-3v-3z',
+    },
+  ],
+  // password (tabler lock)
+  59841: [
+    { d: 'M5 13a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2z' },
+    { d: 'M11 16a1 1 0 1 0 2 0a1 1 0 0 0-2 0m-3-5V7a4 4 0 1 1 8 0v4' },
+  ],
+  // account deletion (tabler user-x)
+  59842: [{ d: 'M8 7a4 4 0 1 0 8 0a4 4 0 0 0-8 0M6 21v-2a4 4 0 0 1 4-4h3.5m8.5 7l-5-5m0 5l5-5' }],
+  // privacy policy (tabler shield-lock)
+  59843: [
+    { d: 'M12 3a12 12 0 0 0 8.5 3A12 12 0 0 1 12 21A12 12 0 0 1 3.5 6A12 12 0 0 0 12 3' },
+    { d: 'M11 11a1 1 0 1 0 2 0a1 1 0 1 0-2 0m1 1v2.5' },
+  ],
+  // open-source licences (tabler license)
+  59844: [
+    {
+      d: 'M15 21H6a3 3 0 0 1-3-3v-1h10v2a2 2 0 0 0 4 0V5a2 2 0 1 1 2 2h-2m2-4H8a3 3 0 0 0-3 3v11M9 7h4m-4 4h4',
+    },
+  ],
+  // switch role (tabler arrows-exchange)
+  59845: [{ d: 'M7 10h14l-4-4m0 8H3l4 4' }],
+  // logout (tabler logout)
+  59846: [
+    { d: 'M14 8V6a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h7a2 2 0 0 0 2-2v-2' },
+    { d: 'M9 12h12l-3-3m0 6l3-3' },
+  ],
+  // opens outside the app (tabler external-link)
+  59847: [{ d: 'M12 6H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6m-7 1l9-9m-5 0h5v5' }],
 };
