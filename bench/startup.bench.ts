@@ -17,9 +17,10 @@ const TARGET_MS = 1500;
 const TARGET_KB = 250;
 
 export default async function main(): Promise<void> {
-  const backend = await startBackend(0, { log: () => {} });
-  if (!process.env.E2E_SKIP_BUILD) await viteBuild(outDir, { VITE_ONLINE_BASE_URL: `${backend.url}/api/v1` });
+  // The server reads its folder per request: started first, its origin is one the backend lets call.
   const { url, close } = await serveStatic(outDir);
+  const backend = await startBackend(0, { log: () => {}, origins: [url] });
+  if (!process.env.E2E_SKIP_BUILD) await viteBuild(outDir, { VITE_ONLINE_BASE_URL: `${backend.url}/api/v1` });
   const browser = await launch();
   try {
     const times: number[] = [];

@@ -1,43 +1,296 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseFlags } from './flags.ts';
+import { presignPut } from './routes/face.ts';
 import { type RunningBackend, startBackend } from './server.ts';
+import { signedStorageUrl } from './storage.ts';
+
+const MD5_DEMO = 'fd6138204c4eb1dd19e63896c1557e27';
+const MIB = 1024 * 1024;
 
 let be: RunningBackend;
-beforeAll(async () => {
-  be = await startBackend(0, { log: () => {} });
-});
-afterAll(() => be.close());
 
-describe('dev backend skeleton', () => {
+async function api(path: string, body: unknown = {}, token?: string) {
+  const r = await fetch(`${be.url}/api/v1${path}`, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as { code: number; msg: string | null; data: unknown };
+}
+
+async function hook(method: 'GET' | 'POST', path: string, body?: unknown) {
+  const r = await fetch(`${be.url}/__test${path}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, json: r.status === 200 ? ((await r.json()) as Record<string, unknown>) : null };
+}
+
+const teacherLogin = async (tel = '13800000001') =>
+  ((await api('/user/teacher/login', { tel, password: MD5_DEMO })).data as { token: string } | null)?.token;
+
+describe('the stand-in as a whole', () => {
+  beforeEach(async () => {
+    be = await startBackend(0, { log: () => {}, origins: ['http://127.0.0.1:5173'] });
+  });
+  afterEach(() => be.close());
+
   it('answers unknown paths with 404', async () => {
-    const r = await fetch(`${be.url}/api/v1/nope/none?`);
-    expect(r.status).toBe(404);
+    expect((await fetch(`${be.url}/api/v1/nope/none?`)).status).toBe(404);
   });
 
-  it('allows the app headers across origins and exposes x-trace', async () => {
-    const r = await fetch(`${be.url}/api/v1/anything`, {
+  it.each([
+    ['the origin it was started with', 'http://127.0.0.1:5173', true],
+    ['the app in the Android shell', 'https://localhost', true],
+    ['the app in the iOS shell', 'capacitor://localhost', true],
+    ['the app on a plain http shell', 'http://localhost', true],
+    ['another port of the same host', 'http://127.0.0.1:5174', false],
+    ['a stranger', 'https://evil.example', false],
+    ['the literal null origin', 'null', false],
+  ])('lets %s (%s) call across origins: %s', async (_who, origin, allowed) => {
+    const r = await fetch(`${be.url}/api/v1/user/teacher/login`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization,version',
       },
     });
-    expect(r.status).toBeLessThan(300);
-    const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    expect(allowed).toContain('authorization');
-    expect(allowed).toContain('version');
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const allowedHeaders = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    expect(allowedHeaders).toContain('authorization');
+    expect(allowedHeaders).toContain('version');
+    const answer = await fetch(`${be.url}/api/v1/nope`, { headers: { Origin: origin } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
-  it('keeps PUT bytes and can be told to refuse them', async () => {
-    const put = await fetch(`${be.url}/storage/face/a.jpg`, {
-      method: 'PUT',
-      body: new Uint8Array([1, 2, 3]),
+  it('has no test hooks unless started for tests', async () => {
+    expect((await hook('POST', '/reset', {})).status).toBe(404);
+    expect((await hook('GET', '/tables/sms_sent')).status).toBe(404);
+  });
+
+  it.each([
+    ['a JSON body of 1 MiB + 1 byte', '/api/v1/user/teacher/login', 'POST', MIB + 1, 413],
+    ['a JSON body of 1 MiB', '/api/v1/user/teacher/login', 'POST', MIB, 200],
+    ['an upload of 10 MiB + 1 byte', 'upload', 'PUT', 10 * MIB + 1, 413],
+    ['an upload of 10 MiB', 'upload', 'PUT', 10 * MIB, 200],
+  ])('answers %s with %s', async (_what, path, method, size, status) => {
+    const url = path === 'upload' ? presignPut(be.state, 'face', 'student:1', 'jpg') : `${be.url}${path}`;
+    const r = await fetch(url, { method, body: new Uint8Array(size) });
+    expect(r.status).toBe(status);
+  });
+
+  it('stops reading a streamed body without a length once it passes the limit', async () => {
+    let pulled = 0;
+    const chunk = new Uint8Array(256 * 1024);
+    const stream = new ReadableStream<Uint8Array>({
+      pull(ctl) {
+        pulled += chunk.length;
+        if (pulled > 64 * MIB) ctl.close();
+        else ctl.enqueue(chunk);
+      },
     });
-    expect(put.status).toBe(200);
-    expect([...(be.state.storage.objects.get('face/a.jpg')?.bytes ?? [])]).toEqual([1, 2, 3]);
-    be.state.storage.refuseWith = 403;
-    const refused = await fetch(`${be.url}/storage/face/b.jpg`, { method: 'PUT', body: 'x' });
-    expect(refused.status).toBe(403);
-    be.state.storage.refuseWith = null;
+    const r = await fetch(`${be.url}/api/v1/user/teacher/login`, {
+      method: 'POST',
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(r.status).toBe(413);
+    expect(pulled).toBeLessThan(16 * MIB);
+  });
+});
+
+describe('the storage sink', () => {
+  beforeEach(async () => {
+    be = await startBackend(0, { log: () => {} });
+  });
+  afterEach(() => be.close());
+
+  it('keeps the bytes of a signed PUT and answers them to a signed GET only', async () => {
+    const put = presignPut(be.state, 'face', 'student:1', 'jpg');
+    const key = new URL(put).pathname.slice('/storage/'.length);
+    expect((await fetch(put, { method: 'PUT', body: new Uint8Array([1, 2, 3]) })).status).toBe(200);
+    expect([...(be.state.storage.objects.get(key)?.bytes ?? [])]).toEqual([1, 2, 3]);
+    // The upload URL does not read, and a read URL does not write.
+    expect((await fetch(put)).status).toBe(403);
+    const get = signedStorageUrl(be.state, 'GET', key);
+    expect((await fetch(get, { method: 'PUT', body: 'x' })).status).toBe(403);
+    const read = await fetch(get);
+    expect([read.status, [...new Uint8Array(await read.arrayBuffer())]]).toEqual([200, [1, 2, 3]]);
+  });
+
+  it.each([
+    [
+      'no signature',
+      (u: URL) => {
+        u.search = '';
+      },
+    ],
+    ['a changed signature', (u: URL) => u.searchParams.set('sign', 'ab'.repeat(32))],
+    [
+      'a later expiry',
+      (u: URL) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 1)),
+    ],
+    ['another key', (u: URL) => (u.pathname = u.pathname.replace('.jpg', '-2.jpg'))],
+    ['a signature that is not hex', (u: URL) => u.searchParams.set('sign', 'zz')],
+  ])('refuses a PUT with %s (403)', async (_what, spoil) => {
+    const u = new URL(presignPut(be.state, 'face', 'student:1', 'jpg'));
+    spoil(u);
+    const r = await fetch(u, { method: 'PUT', body: 'x' });
+    expect(r.status).toBe(403);
+    expect(be.state.storage.objects.size).toBe(1); // the seed's photo alone
+  });
+
+  it('refuses a URL once it has expired on the backend clock', async () => {
+    const put = presignPut(be.state, 'face', 'student:1', 'jpg');
+    const get = signedStorageUrl(be.state, 'GET', 'face/seed-student-14.jpg', 60);
+    be.state.clock.advance(61_000);
+    expect((await fetch(get)).status).toBe(403);
+    expect((await fetch(put, { method: 'PUT', body: 'x' })).status).toBe(200);
+    be.state.clock.advance(15 * 60_000);
+    expect((await fetch(put, { method: 'PUT', body: 'x' })).status).toBe(403);
+  });
+});
+
+describe('test hooks', () => {
+  beforeAll(async () => {
+    be = await startBackend(0, { log: () => {}, testHooks: true, now: '2025-09-15T10:00:00+08:00' });
+  });
+  afterAll(() => be.close());
+  beforeEach(async () => {
+    expect((await hook('POST', '/reset', { now: '2025-09-15T10:00:00+08:00' })).status).toBe(200);
+  });
+
+  it('reset returns to the seed, drops logins, and fixes today and the seed terms', async () => {
+    const token = await teacherLogin();
+    await api('/info_update/org/school', { id: 1, name: '改名' }, token);
+    const reset = await hook('POST', '/reset', { now: '2026-03-02T09:00:00+08:00' });
+    expect((reset.json?.now as number) - Date.parse('2026-03-02T09:00:00+08:00')).toBeLessThan(1000);
+    expect((await api('/info/school', { school_id: 1 }, token)).code).toBe(1006);
+    const fresh = await teacherLogin();
+    const school = (await api('/info/school', { school_id: 1 }, fresh)).data as Record<string, unknown>;
+    expect(school).toMatchObject({ name: '示例中学', import_term: '2025-2026-2' });
+    const records = (await hook('GET', '/tables/test-records')).json?.rows as { term: string }[];
+    expect(new Set(records.map((r) => r.term))).toEqual(new Set(['2025-2026-2']));
+  });
+
+  it('the clock runs on from the moment set, and can be moved on', async () => {
+    const { json } = await hook('GET', '/clock');
+    const at = Date.parse('2025-09-15T10:00:00+08:00');
+    expect(json?.now as number).toBeGreaterThanOrEqual(at);
+    expect(json?.now as number).toBeLessThan(at + 5_000);
+    const moved = await hook('POST', '/clock', { advanceMs: 61_000 });
+    expect(moved.json?.now as number).toBeGreaterThanOrEqual(at + 61_000);
+    expect((await hook('POST', '/clock', { now: 'not a time' })).status).toBe(400);
+  });
+
+  it('refuses a path once with the message given, then answers as before', async () => {
+    await hook('POST', '/refuse', { path: '/user/teacher/login', msg: '系统维护中' });
+    expect(await api('/user/teacher/login', { tel: '13800000001', password: MD5_DEMO })).toEqual({
+      code: 1001,
+      msg: '系统维护中',
+      data: null,
+    });
+    expect(await teacherLogin()).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it('fails a path with an HTTP status, or delays it, for the next answer only', async () => {
+    await hook('POST', '/fail', { path: '/api/v1/user/teacher/login', status: 502 });
+    const failed = await fetch(`${be.url}/api/v1/user/teacher/login`, { method: 'POST', body: '{}' });
+    expect(failed.status).toBe(502);
+    expect((await hook('POST', '/delay', { path: '/user/teacher/login', ms: 0 })).status).toBe(400);
+    await hook('POST', '/delay', { path: '/user/teacher/login', ms: 300 });
+    const t0 = performance.now();
+    expect(await teacherLogin()).toBeTruthy();
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(290);
+    const t1 = performance.now();
+    await teacherLogin();
+    expect(performance.now() - t1).toBeLessThan(290);
+  });
+
+  it('a planned fault waits for its method and path; a prefix ending in * takes any key', async () => {
+    await hook('POST', '/fail', { path: '/storage/*', method: 'PUT', status: 500 });
+    expect((await fetch(`${be.url}/api/v1/user/teacher/login`, { method: 'POST', body: '{}' })).status).toBe(
+      200,
+    );
+    const put = presignPut(be.state, 'face', 'student:1', 'jpg');
+    expect((await fetch(put, { method: 'PUT', body: 'x' })).status).toBe(500);
+    expect((await fetch(put, { method: 'PUT', body: 'x' })).status).toBe(200);
+  });
+
+  it('revokes one token, or every login of an account', async () => {
+    const a = await teacherLogin();
+    expect((await hook('POST', '/revoke', { token: a })).json).toEqual({ revoked: 1 });
+    expect((await api('/info/school', { school_id: 1 }, a)).code).toBe(1006);
+    const b = await teacherLogin();
+    expect((await hook('POST', '/revoke', { role: 'teacher', id: 1 })).json).toEqual({ revoked: 1 });
+    expect((await api('/info/school', { school_id: 1 }, b)).code).toBe(1006);
+    expect((await hook('POST', '/revoke', { role: 'admin', id: 1 })).status).toBe(400);
+  });
+
+  it('reads and appends to the run-time tables', async () => {
+    await api('/message/send', { tel: '13800000001', captcha: 'dev-ticket-x' });
+    const sms = (await hook('GET', '/tables/sms_sent')).json?.rows as { tel: string; time: number }[];
+    expect(sms).toEqual([{ tel: '13800000001', time: expect.any(Number) }]);
+    expect((await hook('GET', '/tables/qr_logins')).json).toEqual({ rows: [] });
+    const added = await hook('POST', '/tables/tags', {
+      rows: [{ name: '复测', school_id: 1, teacher_id: 1 }],
+    });
+    expect(added.json?.rows).toEqual([{ id: 4, name: '复测', school_id: 1, teacher_id: 1 }]);
+    expect((await hook('POST', '/tables/tags', { rows: [1] })).status).toBe(400);
+  });
+
+  it('changes a school, with a payload object stored as its text', async () => {
+    const r = await hook('POST', '/school', { id: 1, payload: { examTip: '4' }, import_term: '2024-2025-2' });
+    expect(r.json?.school).toMatchObject({ payload: '{"examTip":"4"}', import_term: '2024-2025-2' });
+    expect((await hook('POST', '/school', { id: 99 })).status).toBe(400);
+  });
+
+  it('registers a face for a student and lists the stored objects', async () => {
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 1, 2]).toString('base64');
+    const r = await hook('POST', '/face', { student_id: 3, photo });
+    expect(r.json?.face).toMatchObject({ student_id: 3, school_id: 1 });
+    const image = await fetch(r.json?.url as string);
+    expect([...new Uint8Array(await image.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 1, 2]);
+    const objects = (await hook('GET', '/storage')).json?.objects as { key: string; size: number }[];
+    expect(objects.map((o) => o.size)).toContain(5);
+    const token = await teacherLogin();
+    const list = (await api('/info/students_v2', { stu_id: 3 }, token)).data as { upload_time: number }[];
+    expect(list[0].upload_time).toBe(Math.floor(Date.parse('2025-09-15T10:00:00+08:00') / 1000));
+  });
+});
+
+describe('start flags', () => {
+  it.each([
+    [[], { port: 8000, opts: { origins: [] } }],
+    [
+      [
+        '--port',
+        '0',
+        '--test-hooks',
+        '--origin',
+        'http://127.0.0.1:5173/',
+        '--origin',
+        'capacitor://localhost',
+      ],
+      { port: 0, opts: { origins: ['http://127.0.0.1:5173', 'capacitor://localhost'], testHooks: true } },
+    ],
+    [
+      ['--now', '2025-09-15T10:00:00+08:00'],
+      { port: 8000, opts: { origins: [], now: '2025-09-15T10:00:00+08:00' } },
+    ],
+    [['--now', '1757901600000'], { port: 8000, opts: { origins: [], now: 1757901600000 } }],
+  ])('%j', (argv, parsed) => {
+    const saved = process.env.PORT;
+    delete process.env.PORT;
+    try {
+      expect(parseFlags(argv)).toEqual(parsed);
+    } finally {
+      if (saved !== undefined) process.env.PORT = saved;
+    }
+  });
+
+  it.each([[['--port', 'x']], [['--origin']], [['--hooks']]])('refuses %j', (argv) => {
+    expect(() => parseFlags(argv)).toThrow();
   });
 });

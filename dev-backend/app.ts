@@ -1,23 +1,42 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { registerRoutes } from './routes/index.ts';
 import { type BackendState, createState } from './state.ts';
+import { MAX_UPLOAD_BYTES, registerStorage } from './storage.ts';
+import { parseMoment, plannedFaults, registerTestHooks } from './test-hooks.ts';
 
 export interface BackendOptions {
   state?: BackendState;
   /** Where unknown paths are reported; tests silence it. */
   log?: (line: string) => void;
+  /** Registers the "/__test" hooks; only the test harnesses start the backend so. */
+  testHooks?: boolean;
+  /** Web origins allowed to call across origins, besides the app's own on a device. */
+  origins?: string[];
+  /** Fixes the backend's clock at this moment (ms or an ISO text); it runs on from there. */
+  now?: number | string;
 }
+
+/** Origins of the app inside the Android and iOS shells. */
+export const DEVICE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** The largest JSON body the API reads. */
+export const MAX_JSON_BYTES = 1024 * 1024;
+
+const tooLarge = (c: Context) => c.body(null, 413);
 
 export function createBackend(opts: BackendOptions = {}) {
   const state = opts.state ?? createState();
   const log = opts.log ?? ((line: string) => console.error(line));
   const app = new Hono();
+  if (opts.now !== undefined) state.clock.set(parseMoment(opts.now));
+  const origins = [...DEVICE_ORIGINS, ...(opts.origins ?? [])];
 
   app.use(
     '*',
     cors({
-      origin: (origin) => origin || '*',
+      origin: origins,
       allowHeaders: ['Authorization', 'Version', 'Content-Type'],
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       exposeHeaders: ['x-trace'],
@@ -31,31 +50,12 @@ export function createBackend(opts: BackendOptions = {}) {
     c.header('x-trace', `dev-${trace}`);
     await next();
   });
+  app.use('/api/*', bodyLimit({ maxSize: MAX_JSON_BYTES, onError: tooLarge }));
+  app.use('/storage/*', bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: tooLarge }));
+  app.use('*', plannedFaults(state));
 
-  // Presigned-upload sink: keeps the bytes, answers 200 (or the refusal a test asked for).
-  app.put('/storage/*', async (c) => {
-    if (state.storage.refuseWith !== null) return c.body(null, state.storage.refuseWith as 403);
-    const key = c.req.path.slice('/storage/'.length);
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    state.storage.objects.set(key, { bytes, contentType: c.req.header('content-type') ?? null });
-    return c.body(null, 200);
-  });
-  app.get('/storage/*', (c) => {
-    const obj = state.storage.objects.get(c.req.path.slice('/storage/'.length));
-    if (!obj) return c.notFound();
-    return c.body(obj.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': obj.contentType ?? 'application/octet-stream',
-    });
-  });
-
-  // Test hooks, reachable only on this stand-in.
-  app.post('/__test/storage', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { refuseWith?: number | null };
-    state.storage.refuseWith = body.refuseWith ?? null;
-    return c.json({ ok: true });
-  });
-  app.get('/__test/storage', (c) => c.json({ keys: [...state.storage.objects.keys()] }));
-
+  registerStorage(app, state);
+  if (opts.testHooks) registerTestHooks(app, state);
   registerRoutes(app, state);
 
   app.notFound((c) => {

@@ -22,8 +22,16 @@ export function issueToken(state: BackendState, role: Role, id: number): string 
   return token;
 }
 
-export function revokeToken(state: BackendState, token: string): void {
-  sessions(state).delete(token);
+export function revokeToken(state: BackendState, token: string): boolean {
+  return sessions(state).delete(token);
+}
+
+/** Ends every login of one account; answers how many there were. */
+export function revokeAccount(state: BackendState, role: Role, id: number): number {
+  const all = sessions(state);
+  let n = 0;
+  for (const [t, s] of all) if (s.role === role && s.id === id && all.delete(t)) n += 1;
+  return n;
 }
 
 /** The session behind the request's "Authorization: Bearer …" header, if any. */

@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+
+/** The bytes of a file under the seed folder. */
+export const readSeedFile = (path: string) => new Uint8Array(readFileSync(join(seedDir, path)));
 
 /** Reads every seed file (`seed/NAME.json`) into a map keyed by NAME. */
 export function loadSeed(dir = seedDir): Record<string, unknown> {
@@ -19,16 +23,50 @@ export interface StoredObject {
   contentType: string | null;
 }
 
-/** In-memory object storage behind the presigned PUT URLs. */
+/** In-memory object storage behind the presigned URLs. */
 export class ObjectStore {
   readonly objects = new Map<string, StoredObject>();
-  /** When set, every PUT is refused with this status (test hook). */
-  refuseWith: number | null = null;
+  /** Signs the storage URLs handed out; made at start-up, never leaves the process. */
+  readonly signingKey = randomBytes(32);
+}
+
+/** The backend's clock: the real time, or a time set by a start option or a test, running on from there. */
+export class Clock {
+  private offsetMs = 0;
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+  set(atMs: number): void {
+    this.offsetMs = atMs - Date.now();
+  }
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+  real(): void {
+    this.offsetMs = 0;
+  }
+}
+
+/** A planned answer of a test hook for the next request(s) to one path. */
+export interface Fault {
+  method: string | null;
+  /** An exact path, or a prefix ending in "*". */
+  path: string;
+  kind: 'refuse' | 'fail' | 'delay';
+  code: number;
+  msg: string;
+  status: number;
+  delayMs: number;
+  times: number;
 }
 
 export interface BackendState {
   seed: Record<string, unknown>;
+  /** The seed as loaded, for a reset. */
+  readonly pristine: Record<string, unknown>;
   storage: ObjectStore;
+  clock: Clock;
+  faults: Fault[];
   /** Base of absolute URLs handed out by the backend (set once the port is known). */
   publicBase: string;
   /** Free slots for the domain route modules to keep their own state. */
@@ -38,11 +76,25 @@ export interface BackendState {
 export function createState(seed = loadSeed()): BackendState {
   return {
     seed: structuredClone(seed),
+    pristine: seed,
     storage: new ObjectStore(),
+    clock: new Clock(),
+    faults: [],
     publicBase: 'http://127.0.0.1',
     domains: {},
   };
 }
+
+/** Back to the seed: every table, stored object, login, limit and planned fault of the run is dropped. */
+export function clearState(state: BackendState): void {
+  state.seed = structuredClone(state.pristine);
+  state.storage.objects.clear();
+  state.faults.length = 0;
+  state.domains = {};
+}
+
+/** Seconds since the epoch on the backend's clock. */
+export const nowSeconds = (state: BackendState) => Math.floor(state.clock.now() / 1000);
 
 /** One seeded table (a seed file holding a JSON array), mutable for the life of the backend. */
 export function table<T>(state: BackendState, name: string): T[] {

@@ -5,9 +5,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', join(root, 'dev-backend/main.ts'), '--port', '8000'], {
-    stdio: 'inherit',
-  }),
+  // Without --test-hooks: the "/__test" routes exist only for the test harnesses.
+  spawn(
+    process.execPath,
+    [
+      ...['--import', 'tsx', join(root, 'dev-backend/main.ts'), '--port', '8000'],
+      ...['--origin', 'http://127.0.0.1:5173', '--origin', 'http://localhost:5173'],
+    ],
+    { stdio: 'inherit' },
+  ),
   spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], {
     stdio: 'inherit',
   }),

@@ -1,11 +1,13 @@
 import type { Hono } from 'hono';
 import { fail, ok, query, readBody } from '../envelope.ts';
-import { type BackendState, nextId } from '../state.ts';
+import { type BackendState, nextId, readSeedFile } from '../state.ts';
+import { signedStorageUrl } from '../storage.ts';
 import {
   accountOf,
   avatarOf,
   classes,
   classJson,
+  type FaceRow,
   faceOf,
   faces,
   gradeJson,
@@ -47,18 +49,52 @@ export function presignPut(
   owner: string,
   ext: string,
 ): string {
-  const key = `${purpose}/${Date.now()}-${randomKey()}.${ext}`;
-  presigns(state).set(key, { purpose, owner, time: Date.now() });
-  return storageUrl(state, key);
+  const now = state.clock.now();
+  const key = `${purpose}/${now}-${randomKey()}.${ext}`;
+  presigns(state).set(key, { purpose, owner, time: now });
+  return signedStorageUrl(state, 'PUT', key);
 }
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
-/** Registers an uploaded photo as a student's face. */
-function registerFace(state: BackendState, s: StudentRow, key: string): void {
+/** Registers a stored photo as a student's face. */
+export function registerFace(state: BackendState, s: StudentRow, key: string, anyPhoto = false): FaceRow {
   const rows = faces(state);
-  rows.push({ id: nextId(rows), student_id: s.id, school_id: s.school_id, key, create_time: Date.now() });
-  s.upload_time = nowSeconds();
+  const row: FaceRow = {
+    id: nextId(rows),
+    student_id: s.id,
+    school_id: s.school_id,
+    key,
+    create_time: state.clock.now(),
+  };
+  if (anyPhoto) row.any_photo = true;
+  rows.push(row);
+  s.upload_time = nowSeconds(state);
+  return row;
+}
+
+/** Seed faces name their photo in seed/photos/; it is stored under the face's key. */
+export function loadSeedFaces(state: BackendState): void {
+  for (const f of faces(state)) {
+    if (f.photo && !state.storage.objects.has(f.key)) {
+      state.storage.objects.set(f.key, {
+        bytes: readSeedFile(`photos/${f.photo}`),
+        contentType: 'image/jpeg',
+      });
+    }
+  }
+}
+
+const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+/**
+ * Stand-in for comparing two faces: a photo matches a registered face when it is byte-identical to it;
+ * a face registered as matching any photo (the demo account's) takes any JPEG.
+ */
+export function faceMatches(state: BackendState, f: FaceRow, probe: Uint8Array): boolean {
+  if (f.any_photo) return isJpeg(probe);
+  const stored = state.storage.objects.get(f.key)?.bytes;
+  return stored !== undefined && stored.length > 0 && sameBytes(stored, probe);
 }
 
 /** Paths under /api/v1/face/. */
@@ -184,16 +220,15 @@ export default function register(app: Hono, state: BackendState): void {
     if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
     const key = storageKeyOf(state, b.url);
     const p = key ? presigns(state).get(key) : undefined;
-    if (
-      !key ||
-      p?.purpose !== 'pwd' ||
-      p.owner !== `tel:${account}` ||
-      !state.storage.objects.get(key)?.bytes.length
-    ) {
+    const stored = faces(state).filter((f) => f.student_id === s.id);
+    if (stored.length === 0) return fail(c, 1001, '该账号未录入人脸');
+    const probe = key ? state.storage.objects.get(key)?.bytes : undefined;
+    if (!key || p?.purpose !== 'pwd' || p.owner !== `tel:${account}` || !probe?.length) {
       return fail(c, 1001, '人脸验证失败');
     }
-    if (!faceOf(state, s.id)) return fail(c, 1001, '该账号未录入人脸');
+    // One try per upload: a refused photo cannot be sent again.
     presigns(state).delete(key);
+    if (!stored.some((f) => faceMatches(state, f, probe))) return fail(c, 1001, '人脸验证失败');
     s.password = b.password;
     return ok(c);
   });

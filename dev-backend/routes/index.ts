@@ -3,7 +3,7 @@ import type { BackendState } from '../state.ts';
 import anyquery from './anyquery.ts';
 import cameraConf from './camera-conf.ts';
 import cos from './cos.ts';
-import face from './face.ts';
+import face, { loadSeedFaces } from './face.ts';
 import info from './info.ts';
 import infoUpdate from './info-update.ts';
 import log from './log.ts';
@@ -51,9 +51,15 @@ const routeModules: RouteModule[] = [
   log,
 ];
 
-/** Resolves the seed placeholders, then registers every domain's paths. */
-export function registerRoutes(app: Hono, state: BackendState): void {
+/** Makes the loaded (or reset) seed ready: placeholders resolved, seed photos in the storage. */
+export function prepareSeed(state: BackendState): void {
   resolveSeedTerms(state);
   resolveScoreSeeds(state);
+  loadSeedFaces(state);
+}
+
+/** Prepares the seed, then registers every domain's paths. */
+export function registerRoutes(app: Hono, state: BackendState): void {
+  prepareSeed(state);
   for (const mod of routeModules) mod(app, state);
 }

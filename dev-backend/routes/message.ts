@@ -12,6 +12,9 @@ export function isDevTicket(captcha: unknown): boolean {
   return false;
 }
 
+/** One SMS per number in this time. */
+export const SMS_INTERVAL_MS = 60_000;
+
 /** Paths under /api/v1/message/. */
 export default function register(app: Hono, state: BackendState): void {
   // Nothing is texted: the code of this stand-in is always DEV_SMS_CODE.
@@ -20,7 +23,11 @@ export default function register(app: Hono, state: BackendState): void {
     const tel = str(b.tel)?.trim() ?? '';
     if (!tel) return fail(c, 1001, '手机号不能为空');
     if (!isDevTicket(b.captcha)) return fail(c, 1001, '人机校验失败');
-    table<{ tel: string; time: number }>(state, 'sms_sent').push({ tel, time: Date.now() });
+    const sent = table<{ tel: string; time: number }>(state, 'sms_sent');
+    const now = state.clock.now();
+    const last = sent.filter((r) => r.tel === tel).at(-1);
+    if (last && now - last.time < SMS_INTERVAL_MS) return fail(c, 1001, '发送过于频繁，请稍后再试');
+    sent.push({ tel, time: now });
     return ok(c);
   });
 }

@@ -17,7 +17,7 @@ export default function register(app: Hono, state: BackendState): void {
     table<MetricRow>(state, 'metrics').push({
       body: await readBody(c),
       role: s?.role ?? null,
-      time: Date.now(),
+      time: state.clock.now(),
     });
     return ok(c);
   });

@@ -77,7 +77,7 @@ export default function register(app: Hono, state: BackendState): void {
     let sc: SchoolRow | undefined;
     if (mgr) {
       sc = schools(state).find((s) => s.teacher_invite_code === mgr);
-      if (sc && (sc.ttl ?? 0) < nowSeconds()) return fail(c, 1001, '邀请码已过期');
+      if (sc && (sc.ttl ?? 0) < nowSeconds(state)) return fail(c, 1001, '邀请码已过期');
     } else if (assist) {
       sc = schools(state).find((s) => s.assistant_invite_code === assist);
     } else if (stu) {
@@ -96,7 +96,7 @@ export default function register(app: Hono, state: BackendState): void {
     } else {
       const sc = schools(state).find((s) => s.teacher_invite_code === code);
       if (!sc) return fail(c, 1001, BAD_CODE);
-      if ((sc.ttl ?? 0) < nowSeconds()) return fail(c, 1001, '邀请码已过期');
+      if ((sc.ttl ?? 0) < nowSeconds(state)) return fail(c, 1001, '邀请码已过期');
       me.school_id = sc.id;
       // A manager does not also assist the same school.
       if (me.assist_school_id === sc.id) me.assist_school_id = 0;
@@ -154,7 +154,7 @@ export default function register(app: Hono, state: BackendState): void {
       payload: '{}',
       teacher_invite_code: '',
       assistant_invite_code: '',
-      ttl: nowSeconds() + INVITE_TTL_S,
+      ttl: nowSeconds(state) + INVITE_TTL_S,
       graduation_calc_js: '{}',
     };
     rows.push(sc);
@@ -177,7 +177,13 @@ export default function register(app: Hono, state: BackendState): void {
     for (const stage of stages) {
       for (const [name, code] of STAGE_GRADES[stage]) {
         if (rows.some((g) => g.school_id === schoolId && g.code === code)) continue;
-        rows.push({ id: nextId(rows), name, code, school_id: schoolId as number, create_time: nowSeconds() });
+        rows.push({
+          id: nextId(rows),
+          name,
+          code,
+          school_id: schoolId as number,
+          create_time: nowSeconds(state),
+        });
       }
     }
     return ok(c);
@@ -209,7 +215,7 @@ export default function register(app: Hono, state: BackendState): void {
         code: `${grade.code}${String(n).padStart(2, '0')}`,
         school_id: grade.school_id,
         grade_id: grade.id,
-        create_time: nowSeconds(),
+        create_time: nowSeconds(state),
       });
     }
     return ok(c);

@@ -3,7 +3,6 @@ import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
 import {
   classes,
-  currentTerm,
   gradeName,
   int,
   isMember,
@@ -12,6 +11,7 @@ import {
   str,
   students,
   teacherOf,
+  todayTerm,
 } from './roster.ts';
 import { totalScores } from './scores.ts';
 
@@ -24,7 +24,7 @@ export default function register(app: Hono, state: BackendState): void {
     const body = await readBody(c);
     const schoolId = int(body.school_id);
     if (!isMember(t.value, schoolId)) return fail(c, 1001, '您不是该学校的成员');
-    const term = str(body.term) || currentTerm();
+    const term = str(body.term) || todayTerm(state);
     const gradeId = int(body.grade_id);
     const classId = int(body.class_id);
     const done = new Set(
@@ -32,7 +32,7 @@ export default function register(app: Hono, state: BackendState): void {
         .filter((r) => r.school_id === schoolId && r.term === term && (r.total_score ?? -1) !== -1)
         .map((r) => r.student_id),
     );
-    const now = nowSeconds();
+    const now = nowSeconds(state);
     const school = schools(state).find((s) => s.id === schoolId);
     const rows = classes(state)
       .filter(

@@ -52,7 +52,7 @@ export default function register(app: Hono, state: BackendState): void {
       term,
       test_instant_id: substanceId,
       test_item_id: int(r.test_item_id) ?? 0,
-      submit_time: sent !== null && sent > 0 ? Math.floor(sent / 1000) : nowSeconds(),
+      submit_time: sent !== null && sent > 0 ? Math.floor(sent / 1000) : nowSeconds(state),
       raw_value: num(r.raw_value),
       value,
       ...scoreOf(state, substanceId, value),

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { EXPIRED, type Session, sessionOf } from '../auth.ts';
 import { fail } from '../envelope.ts';
 import { type BackendState, table } from '../state.ts';
+import { signedStorageUrl } from '../storage.ts';
 
 // Row shapes of the seeded tables (documented in seed/README.md).
 
@@ -74,6 +75,10 @@ export interface FaceRow {
   school_id: number;
   key: string;
   create_time: number;
+  /** Seed only: the photo file in seed/photos/ stored under `key`. */
+  photo?: string;
+  /** The stand-in's face comparison takes any photo for this face (see `faceMatches`). */
+  any_photo?: boolean;
 }
 
 export const schools = (s: BackendState) => table<SchoolRow>(s, 'schools');
@@ -88,15 +93,25 @@ export const studentRow = (s: BackendState, id: number | null): StudentRow | und
 export const gradeName = (s: BackendState, id: number) => grades(s).find((g) => g.id === id)?.name ?? null;
 export const className = (s: BackendState, id: number) => classes(s).find((k) => k.id === id)?.name ?? null;
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000);
+export { nowSeconds } from '../state.ts';
 
-/** The term text of today (August to January: autumn semester of the school year begun in August). */
-export function currentTerm(now = new Date()): string {
-  const m = now.getMonth() + 1;
-  const y = now.getFullYear();
+/** China's time zone, in which the school's day and term change. */
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/**
+ * The term text of a moment (August to January: autumn semester of the school year begun in August),
+ * read on the calendar of China whatever the machine's time zone.
+ */
+export function currentTerm(atMs = Date.now()): string {
+  const d = new Date(atMs + CHINA_OFFSET_MS);
+  const m = d.getUTCMonth() + 1;
+  const y = d.getUTCFullYear();
   const start = m >= 8 ? y : y - 1;
   return m >= 8 || m === 1 ? `${start}-${start + 1}-1` : `${start}-${start + 1}-2`;
 }
+
+/** The term of the backend's today. */
+export const todayTerm = (state: BackendState) => currentTerm(state.clock.now());
 
 /** The one fixed SMS code of this stand-in. */
 export const DEV_SMS_CODE = '123456';
@@ -226,9 +241,8 @@ export function classJson(state: BackendState, k: ClassRow) {
 
 export const schoolJson = (sc: SchoolRow) => ({ ...sc });
 
-/** A storage URL handed out for `key`; the query is the (unchecked) signature a real store would verify. */
-export const storageUrl = (state: BackendState, key: string) =>
-  `${state.publicBase}/storage/${key}?sign=${randomBytes(8).toString('hex')}`;
+/** A signed URL to read the object `key`. */
+export const storageUrl = (state: BackendState, key: string) => signedStorageUrl(state, 'GET', key);
 
 /** The storage key behind a URL this backend handed out (query dropped), or null for any other URL. */
 export function storageKeyOf(state: BackendState, url: unknown): string | null {
@@ -264,5 +278,5 @@ export function studentV2Json(state: BackendState, s: StudentRow) {
 
 /** Seed schools may hold "$current" as import term: the term of the day the backend starts. */
 export function resolveSeedTerms(state: BackendState): void {
-  for (const sc of schools(state)) if (sc.import_term === '$current') sc.import_term = currentTerm();
+  for (const sc of schools(state)) if (sc.import_term === '$current') sc.import_term = todayTerm(state);
 }

@@ -1,15 +1,6 @@
 import type { BackendState } from '../state.ts';
 import { table } from '../state.ts';
-import {
-  className,
-  currentTerm,
-  gradeName,
-  int,
-  nowSeconds,
-  schools,
-  studentRow,
-  teachers,
-} from './roster.ts';
+import { className, gradeName, int, nowSeconds, schools, studentRow, teachers, todayTerm } from './roster.ts';
 import { substances } from './test-conf.ts';
 
 // Row shapes of the record, total-score, tag and exemption tables (documented in seed/README.md).
@@ -95,15 +86,15 @@ export interface ExemptRow {
 }
 
 /**
- * Seed rows may say "$current" for a term (the term of the day the backend starts)
- * and a negative time stamp for "that many seconds before the start".
+ * Seed rows may say "$current" for a term (the term of the backend's today)
+ * and a negative time stamp for "that many seconds before now" (both read when the seed is loaded or reset).
  */
 type SeedRow = { term?: string; submit_time?: number; c_time?: number; u_time?: number };
 
-function resolveSeed(rows: SeedRow[]): void {
-  const now = nowSeconds();
+function resolveSeed(state: BackendState, rows: SeedRow[]): void {
+  const now = nowSeconds(state);
   for (const r of rows) {
-    if (r.term === '$current') r.term = currentTerm();
+    if (r.term === '$current') r.term = todayTerm(state);
     for (const k of ['submit_time', 'c_time', 'u_time'] as const) {
       const v = r[k];
       if (typeof v === 'number' && v < 0) r[k] = now + v;
@@ -113,7 +104,8 @@ function resolveSeed(rows: SeedRow[]): void {
 
 /** Resolves the seed placeholders of these tables (a second call finds none left). */
 export function resolveScoreSeeds(state: BackendState): void {
-  for (const name of ['test-records', 'total-scores', 'exemptions']) resolveSeed(table<SeedRow>(state, name));
+  for (const name of ['test-records', 'total-scores', 'exemptions'])
+    resolveSeed(state, table<SeedRow>(state, name));
 }
 
 export const records = (s: BackendState) => table<RecordRow>(s, 'test-records');

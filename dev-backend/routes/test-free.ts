@@ -61,7 +61,7 @@ export default function register(app: Hono, state: BackendState): void {
     if (!reason) return fail(c, 1001, '请选择免测原因');
     const urls = Array.isArray(body.urls) ? body.urls.filter((u): u is string => typeof u === 'string') : [];
     const rows = exemptions(state);
-    const now = nowSeconds();
+    const now = nowSeconds(state);
     rows.push({
       id: nextId(rows),
       term,
@@ -132,7 +132,7 @@ export default function register(app: Hono, state: BackendState): void {
       const to = teachers(state).find((x) => x.id === nextTeacher);
       if (!to || apps.some((r) => !isMember(to, r.school_id))) return fail(c, 1001, '该教师不在本校');
     }
-    const now = nowSeconds();
+    const now = nowSeconds(state);
     for (const r of apps) {
       r.state = st;
       if (nextTeacher !== null) r.teacher_id = nextTeacher;

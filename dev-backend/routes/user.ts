@@ -20,6 +20,43 @@ import {
 const WRONG_LOGIN = '账号或密码错误';
 const BAD_CODE = '验证码错误';
 
+/** Wrong passwords in a row that lock an account's login, and for how long. */
+export const LOGIN_TRIES = 5;
+export const LOGIN_LOCK_MS = 60_000;
+
+interface LoginFailures {
+  count: number;
+  lockedUntil: number;
+}
+
+function loginFailures(state: BackendState): Map<string, LoginFailures> {
+  state.domains.loginFailures ??= new Map<string, LoginFailures>();
+  return state.domains.loginFailures as Map<string, LoginFailures>;
+}
+
+const lockedText = (ms: number) => `密码错误次数过多，请${Math.ceil(ms / 1000)}秒后再试`;
+
+/**
+ * Checks a password for an account that exists; after LOGIN_TRIES wrong ones in a row the account's
+ * login is refused for LOGIN_LOCK_MS, the right password included. Null when the password may log in.
+ */
+function passwordRefusal(state: BackendState, account: string, stored: string | null, given: unknown) {
+  const all = loginFailures(state);
+  const now = state.clock.now();
+  const f = all.get(account) ?? { count: 0, lockedUntil: 0 };
+  if (f.lockedUntil > now) return lockedText(f.lockedUntil - now);
+  if (stored && isMd5Hex(given) && stored === given) {
+    all.delete(account);
+    return null;
+  }
+  f.count += 1;
+  all.set(account, f);
+  if (f.count < LOGIN_TRIES) return WRONG_LOGIN;
+  f.count = 0;
+  f.lockedUntil = now + LOGIN_LOCK_MS;
+  return lockedText(LOGIN_LOCK_MS);
+}
+
 /** The student an account text names: a phone number or an identity card number. */
 export function studentByAccount(state: BackendState, account: string | null): StudentRow | undefined {
   if (!account) return undefined;
@@ -31,7 +68,9 @@ export default function register(app: Hono, state: BackendState): void {
   app.post('/api/v1/user/teacher/login', async (c) => {
     const b = await readBody(c);
     const t = teachers(state).find((r) => r.tel === str(b.tel));
-    if (!t || !isMd5Hex(b.password) || t.password !== b.password) return fail(c, 1001, WRONG_LOGIN);
+    if (!t) return fail(c, 1001, WRONG_LOGIN);
+    const refused = passwordRefusal(state, `teacher:${t.id}`, t.password, b.password);
+    if (refused) return fail(c, 1001, refused);
     return ok(c, { token: issueToken(state, 'teacher', t.id) });
   });
 
@@ -44,9 +83,9 @@ export default function register(app: Hono, state: BackendState): void {
       : card
         ? studentByAccount(state, card)
         : undefined;
-    if (!s?.password || !isMd5Hex(b.password) || s.password !== b.password) {
-      return fail(c, 1001, WRONG_LOGIN);
-    }
+    if (!s?.password) return fail(c, 1001, WRONG_LOGIN);
+    const refused = passwordRefusal(state, `student:${s.id}`, s.password, b.password);
+    if (refused) return fail(c, 1001, refused);
     return ok(c, { token: issueToken(state, 'student', s.id) });
   });
 

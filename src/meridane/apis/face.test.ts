@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { planFault } from '../../../dev-backend/test-hooks.ts';
 import { ApiResponse } from '../http/response.ts';
 import { AddFaceResp } from '../model/face-result.ts';
 import { StudentInfo } from '../model/student-info.ts';
@@ -57,7 +58,7 @@ describe('ApiGroupStudentUploadFace', () => {
     ['refused by the store (500)', () => 500],
   ])('does not register a face whose upload was %s', async (_label, status) => {
     const student = await me();
-    lb.state.storage.refuseWith = status();
+    planFault(lb.state, 'fail', { path: '/storage/*', method: 'PUT', status: status() });
     lb.sent = [];
     const r = await ApiGroupStudentUploadFace(FACE, student);
     expect(r).toMatchObject({ code: 0, msg: '网络错误' });
@@ -85,10 +86,11 @@ describe('ApiGroupStudentUploadFace', () => {
 
   it('fails with an ordinary error when the student has no name or school, after the upload', async () => {
     await lb.login('student');
+    const stored = lb.state.storage.objects.size;
     await expect(
       ApiGroupStudentUploadFace(FACE, new StudentInfo({ name: '陈晓明' })).throwError(),
     ).rejects.toThrow(Error);
-    expect(lb.state.storage.objects.size).toBe(1);
+    expect(lb.state.storage.objects.size).toBe(stored + 1);
   });
 
   it("names the resembling student when the school already holds the same face, and keeps the student's own face unset", async () => {

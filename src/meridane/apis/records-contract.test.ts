@@ -61,7 +61,7 @@ const TERM = currentTerm();
 
 /** 50米跑 of the seed: timed, 5.5 s to 20 s. */
 const RUN_50M = new TestSubstance({
-  id: 4,
+  id: 5,
   name: '50米跑',
   units: '秒',
   round: 2,
@@ -82,7 +82,7 @@ const rows: ContractRow[] = [
       const list = d as TestRecord[];
       expect(list).toHaveLength(6);
       expect(list[0]).toBeInstanceOf(TestRecord);
-      expect(list.find((r) => r.test_instant_id === 4)).toMatchObject({
+      expect(list.find((r) => r.test_instant_id === 5)).toMatchObject({
         value: 754,
         score: 80,
         level: 3,
@@ -101,7 +101,7 @@ const rows: ContractRow[] = [
     keys: ['record'],
     run: () =>
       ApiSubmitRecord(
-        new TestRecord({ school_id: 1, student_id: 2, term: TERM, test_instant_id: 5, value: 231 }),
+        new TestRecord({ school_id: 1, student_id: 2, term: TERM, test_instant_id: 6, value: 231 }),
       ).throwError(),
     check: (d) => {
       expect(Object.keys((lb.last('/submit_new').body as { record: object }).record)).toEqual(RECORD_KEYS);
@@ -469,7 +469,7 @@ describe('the local backend checks who asks', () => {
     await lb.login('teacher');
     const before = seed('test-records').length;
     const r = await ApiSubmitRecord(
-      new TestRecord({ school_id: 1, student_id: 13, term: TERM, test_instant_id: 4, value: 800 }),
+      new TestRecord({ school_id: 1, student_id: 13, term: TERM, test_instant_id: 5, value: 800 }),
     );
     expect(r.msg).toBe('该学生不在本校');
     expect(seed('test-records')).toHaveLength(before);
@@ -507,7 +507,7 @@ describe('ApiGroupSubmitRecordV2 step by step', () => {
       student_id: 2,
       teacher_id: 1,
       term: TERM,
-      test_instant_id: 4,
+      test_instant_id: 5,
       test_item_id: 0,
       value: 550,
       grade_id: 0,

@@ -1,0 +1,133 @@
+// What every browser road does: reset the local backend to its seed at a fixed moment, run the page's
+// clock from the same moment, and talk to the backend's "/__test" hooks.
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The moment the roads run at, unless one asks for another: a Monday of the autumn term, in China. */
+export const ROAD_NOW = '2025-09-15T10:00:00+08:00';
+
+/** The time zone of the school's day; a road's browser context uses it. */
+export const ROAD_TIME_ZONE = 'Asia/Shanghai';
+
+/** The backend the harness started (with its test hooks). */
+export const backendUrl = () => inject('backendUrl');
+
+async function hook<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  backend = backendUrl(),
+): Promise<T> {
+  const r = await fetch(`${backend}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (r.status !== 200)
+    throw new Error(`test hook ${method} ${path} answered ${r.status}: ${await r.text()}`);
+  return (await r.json()) as T;
+}
+
+/** Back to the seed, with the backend's today at `now` (its clock runs on from there). */
+export async function reset(opts: { now?: string | number } = {}, backend = backendUrl()): Promise<void> {
+  await hook('POST', '/reset', { now: opts.now ?? ROAD_NOW }, backend);
+}
+
+/** Starts the page's clock at `now` and lets it run (a frozen clock would give every camera frame one time). */
+export async function installClock(page: Page, now: string | number = ROAD_NOW): Promise<void> {
+  await page.clock.install({ time: new Date(now) });
+}
+
+/** Both clocks at the same moment before a road: the backend reset to its seed, the page's clock installed. */
+export async function startRoad(page: Page, opts: { now?: string | number } = {}): Promise<void> {
+  await reset(opts);
+  await installClock(page, opts.now ?? ROAD_NOW);
+}
+
+/** Moves the backend's clock on (pair it with `page.clock.fastForward` of the same span). */
+export async function advanceBackendClock(ms: number): Promise<number> {
+  return (await hook<{ now: number }>('POST', '/clock', { advanceMs: ms })).now;
+}
+
+/** Moves both clocks on by the same span. */
+export async function advanceClocks(page: Page, ms: number): Promise<void> {
+  await advanceBackendClock(ms);
+  await page.clock.fastForward(ms);
+}
+
+/**
+ * A path as the app calls it ("/user/teacher/login", or a full "/api/v1/…" or "/storage/…" path; a trailing
+ * "*" takes every path beginning so), optionally one method only, for the next `times` answers (1).
+ */
+export interface PlannedPath {
+  path: string;
+  method?: 'GET' | 'POST' | 'PUT';
+  times?: number;
+}
+
+/** The next answer of the path is the backend's refusal: the envelope `{code, msg}` (storage: HTTP 403). */
+export async function refuseNext(p: PlannedPath & { msg: string; code?: number }): Promise<void> {
+  await hook('POST', '/refuse', p);
+}
+
+/** The next answer of the path is an HTTP error status (500 unless given) with no body. */
+export async function failNext(p: PlannedPath & { status?: number }): Promise<void> {
+  await hook('POST', '/fail', p);
+}
+
+/** The next answer of the path comes `ms` late. */
+export async function delayNext(p: PlannedPath & { ms: number }): Promise<void> {
+  await hook('POST', '/delay', p);
+}
+
+/** Ends one login token, or every login of an account; answers how many ended. */
+export async function revoke(who: { token: string } | { role: 'teacher' | 'student'; id: number }) {
+  return (await hook<{ revoked: number }>('POST', '/revoke', who)).revoked;
+}
+
+/**
+ * The rows of one of the backend's tables: run-time ones ("sms_sent", "qr_logins", "metrics",
+ * "crash_logs", "student_ext", "faces") or seeded ones ("test-records", "exemptions", "schools", …).
+ */
+export async function readTable<T = Record<string, unknown>>(name: string): Promise<T[]> {
+  return (await hook<{ rows: T[] }>('GET', `/tables/${encodeURIComponent(name)}`)).rows;
+}
+
+/** Appends rows to a table; a row without an id gets the next one. Answers the rows as stored. */
+export async function addRows<T extends object>(name: string, rows: T[]): Promise<(T & { id: number })[]> {
+  return (
+    await hook<{ rows: (T & { id: number })[] }>('POST', `/tables/${encodeURIComponent(name)}`, { rows })
+  ).rows;
+}
+
+export interface StoredObject {
+  key: string;
+  contentType: string | null;
+  size: number;
+  /** A signed URL that reads it. */
+  url: string;
+}
+
+/** Every object in the backend's storage (uploads and the seed's photos). */
+export async function storageObjects(): Promise<StoredObject[]> {
+  return (await hook<{ objects: StoredObject[] }>('GET', '/storage')).objects;
+}
+
+/** Changes a school's columns, e.g. `{ id: 1, payload: { examTip: '4' }, import_term: '2024-2025-2' }`. */
+export async function setSchool(
+  change: { id: number; payload?: object | string | null } & Record<string, unknown>,
+) {
+  return (await hook<{ school: Record<string, unknown> }>('POST', '/school', change)).school;
+}
+
+/**
+ * Registers a face for a student: the photo's bytes, or stand-in bytes. With `anyPhoto` the password reset
+ * by face takes any JPEG photo for this face.
+ */
+export async function registerFace(studentId: number, opts: { photo?: Uint8Array; anyPhoto?: boolean } = {}) {
+  return hook<{ face: { id: number; key: string }; url: string }>('POST', '/face', {
+    student_id: studentId,
+    photo: opts.photo ? Buffer.from(opts.photo).toString('base64') : undefined,
+    any_photo: opts.anyPhoto === true,
+  });
+}
