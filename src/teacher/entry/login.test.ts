@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { freshEntry } from '../main/entry.test-support.ts';
+
+// The first fresh load of the teacher modules is slow in a busy run; later ones come from the cache.
+beforeAll(() => freshEntry(), 60_000);
 
 const school = (id: number) => ({ data: { id, name: `学校${id}` } });
 

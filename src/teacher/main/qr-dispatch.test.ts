@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { freshEntry, type Routes } from './entry.test-support.ts';
+
+// The first fresh load of the teacher modules is slow in a busy run; later ones come from the cache.
+beforeAll(() => freshEntry(), 60_000);
 
 const BACKEND: Routes = {
   'POST /qrcode/login/confirm': { data: null },

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../meridane/http/transport.ts';
 import { type Answers, freshEntry, type Routes } from './entry.test-support.ts';
+
+// The first fresh load of the teacher modules is slow in a busy run; later ones come from the cache.
+beforeAll(() => freshEntry(), 60_000);
 
 const body = (req: HttpRequest) => JSON.parse(typeof req.body === 'string' ? req.body : '{}');
 
