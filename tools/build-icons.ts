@@ -183,6 +183,7 @@ const NUI: [string, string][] = [
   ['outline/profile_outline', 'user'],
   ['filled/profile_filled', 'user-filled'],
   ['outline/document_text_outline', 'file-text'],
+  ['filled/document_text_filled', 'file-text-filled'],
   ['outline/chevron_left_outline', 'chevron-left'],
   ['outline/search_outline', 'search'],
   ['outline/settings_outline', 'settings'],
