@@ -6,7 +6,7 @@ import { setErrorSink } from '../kel/controls/error-sink.ts';
 import { setKeypadSoundPlayer } from '../kel/keyboard/keypad-sounds.ts';
 import { setStatusBarStyleApplier } from '../kel/theme/status-bar-style.ts';
 import { statusBar } from '../platform/status-bar.ts';
-import { StudentFirstScreen } from '../student/first-screen.tsx';
+import { StudentFirstScreen } from '../student/entry/first-screen.tsx';
 import { StudentStorage } from '../student/storage/student-storage.ts';
 import { TeacherFirstScreen } from '../teacher/first-screen.tsx';
 import { tabIdxAtom } from '../teacher/state/index.ts';

@@ -16,7 +16,7 @@ export async function requestSmsCode(ctx: ViewContext, tel: string): Promise<boo
     return false;
   }
   const sent = await alertOnRefusal(ctx, async () => {
-    await ApiSendValidationCode(tel, check.data).throwError({ hasData: false });
+    await ApiSendValidationCode(tel, check).throwError({ hasData: false });
     return true;
   });
   return sent === true;
