@@ -36,53 +36,55 @@ export function StudentLoginPage() {
     phoneText: '',
   }).current;
 
+  /**
+   * Asks whether the account of `t` exists and applies the answer, unless the field (`field`) holds
+   * another text by then: a late answer would offer the password of an account no longer typed.
+   */
+  const checkAccount = async (
+    field: 'cardText' | 'phoneText',
+    t: string,
+    ask: { cardId: string } | { tel: string },
+    apply: (exist: boolean) => void,
+  ) => {
+    const answer = await alertOnRefusal(ext.ctx, () => ApiStudentCheckAccount(ask).throwError());
+    if (answer === undefined || s[field] !== t) return;
+    apply(answer.exist);
+    ext.tryUpdate();
+  };
+
   const onCardIdChanged = async (t: string) => {
     s.cardText = t;
     s.account = t;
     s.tip = '请输入身份证号';
-    if (t.length === CARD_ID_LENGTH) {
-      const answer = await alertOnRefusal(ext.ctx, () =>
-        ApiStudentCheckAccount({ cardId: t.trim() }).throwError(),
-      );
-      if (answer === undefined || s.cardText !== t) return;
-      if (answer.exist) {
-        s.tip = '请输入密码';
-        s.showPassword = true;
-      } else {
-        s.tip = '账号不存在';
-        s.showPhone = true;
-      }
-    } else {
+    if (t.length !== CARD_ID_LENGTH) {
       s.showPhone = false;
       s.showPassword = false;
       s.showLogin = false;
       s.showRegister = false;
+      return ext.tryUpdate();
     }
-    ext.tryUpdate();
+    await checkAccount('cardText', t, { cardId: t.trim() }, (exist) => {
+      s.tip = exist ? '请输入密码' : '账号不存在';
+      if (exist) s.showPassword = true;
+      else s.showPhone = true;
+    });
   };
 
   const onPhoneChanged = async (t: string) => {
     s.phoneText = t;
     s.account = t;
     s.tip = '请输入手机号';
-    if (t.length === PHONE_LENGTH) {
-      const answer = await alertOnRefusal(ext.ctx, () =>
-        ApiStudentCheckAccount({ tel: t.trim() }).throwError(),
-      );
-      if (answer === undefined || s.phoneText !== t) return;
-      if (answer.exist) {
-        s.tip = '请输入密码';
-        s.showPassword = true;
-      } else {
-        s.tip = '账号不存在';
-        s.showRegister = true;
-      }
-    } else {
+    if (t.length !== PHONE_LENGTH) {
       s.showPassword = false;
       s.showLogin = false;
       s.showRegister = false;
+      return ext.tryUpdate();
     }
-    ext.tryUpdate();
+    await checkAccount('phoneText', t, { tel: t.trim() }, (exist) => {
+      s.tip = exist ? '请输入密码' : '账号不存在';
+      if (exist) s.showPassword = true;
+      else s.showRegister = true;
+    });
   };
 
   const onPasswordChanged = (t: string) => {

@@ -25,55 +25,44 @@ export const userSchoolIdAtom = studentSelect(userInfoAtom, (u) => u.school_id);
 export const userGradeIdAtom = studentSelect(userInfoAtom, (u) => u.grade_id);
 export const userClassIdAtom = studentSelect(userInfoAtom, (u) => u.class_id);
 
-export const schoolAtom = studentAtom(
-  () =>
-    new Atom<SchoolInfo>(new SchoolInfo(), {
-      deps: [userSchoolIdAtom()],
-      fetch: async (tools) => {
-        const id = tools.get(userSchoolIdAtom());
-        if (!joined(id)) return AtomFetchState.skip;
-        tools.set(await ApiQuerySchool(id).throwError());
-      },
-    }),
+/** An atom loaded by one id of the profile; a missing or 0 id skips, keeping the value. */
+function byProfileId<T>(
+  idAtom: () => Atom<number | undefined>,
+  initial: T,
+  load: (id: number) => Promise<T>,
+): () => Atom<T> {
+  return studentAtom(
+    () =>
+      new Atom<T>(initial, {
+        deps: [idAtom()],
+        fetch: async (tools) => {
+          const id = tools.get(idAtom());
+          if (!joined(id)) return AtomFetchState.skip;
+          tools.set(await load(id));
+        },
+      }),
+  );
+}
+
+export const schoolAtom = byProfileId(userSchoolIdAtom, new SchoolInfo(), (id) =>
+  ApiQuerySchool(id).throwError(),
 );
 
-export const gradeAtom = studentAtom(
-  () =>
-    new Atom<GradeInfo>(new GradeInfo(), {
-      deps: [userGradeIdAtom()],
-      fetch: async (tools) => {
-        const id = tools.get(userGradeIdAtom());
-        if (!joined(id)) return AtomFetchState.skip;
-        const [first] = await ApiQueryGrade({ grade_id: id }).throwError();
-        tools.set(first ?? new GradeInfo());
-      },
-    }),
+export const gradeAtom = byProfileId(
+  userGradeIdAtom,
+  new GradeInfo(),
+  async (id) => (await ApiQueryGrade({ grade_id: id }).throwError())[0] ?? new GradeInfo(),
 );
 
-export const classAtom = studentAtom(
-  () =>
-    new Atom<ClassInfo>(new ClassInfo(), {
-      deps: [userClassIdAtom()],
-      fetch: async (tools) => {
-        const id = tools.get(userClassIdAtom());
-        if (!joined(id)) return AtomFetchState.skip;
-        const [first] = await ApiQueryClass({ class_id: id }).throwError();
-        tools.set(first ?? new ClassInfo());
-      },
-    }),
+export const classAtom = byProfileId(
+  userClassIdAtom,
+  new ClassInfo(),
+  async (id) => (await ApiQueryClass({ class_id: id }).throwError())[0] ?? new ClassInfo(),
 );
 
 /** The grades of the student's school, in the backend's order. */
-export const allGradeAtom = studentAtom(
-  () =>
-    new Atom<GradeInfo[]>([], {
-      deps: [userSchoolIdAtom()],
-      fetch: async (tools) => {
-        const id = tools.get(userSchoolIdAtom());
-        if (!joined(id)) return AtomFetchState.skip;
-        tools.set(await ApiQueryGrade({ school_id: id }).throwError());
-      },
-    }),
+export const allGradeAtom = byProfileId<GradeInfo[]>(userSchoolIdAtom, [], (id) =>
+  ApiQueryGrade({ school_id: id }).throwError(),
 );
 
 /** Each grade's classes, by grade id; a grade's list is kept for 10 minutes. */
