@@ -117,34 +117,59 @@ async function inChromium() {
     const photo = [
       ...readFileSync(join(require.resolve('@vladmandic/face-api/package.json'), '..', 'demo/sample1.jpg')),
     ];
+    type Gaps = {
+      longestBlockMs: number;
+      longestFrameMs: number;
+      longFrames: number;
+      frames: number;
+      perCropMs: number;
+    };
     type Bench = {
       faceDetection(
         p: number[],
         runs: number,
       ): Promise<{
-        medianMs: number;
-        faces: number;
+        workerMs: number;
+        mainMs: number;
+        faces: { worker: number; main: number };
+        gaps: { worker: Gaps; main: Gaps };
         inputSize: number;
         backend: string;
         bySize: Record<string, number>;
       }>;
-      cropOffMain(
-        p: number[],
-        rounds: number,
-      ): Promise<
-        Record<'worker' | 'main', { longestBlockMs: number; longestFrameMs: number; perCropMs: number }>
-      >;
+      cropOffMain(p: number[], rounds: number): Promise<Record<'worker' | 'main', Gaps>>;
     };
     const face = await page.evaluate(
       (p) => (window as unknown as { bench: Bench }).bench.faceDetection(p, 30),
       photo,
     );
-    console.log('face detection, 640×480 frame, headless chromium:');
+    const g = face.gaps;
     console.log(
-      `  tiny face detector, input ${face.inputSize}, backend ${face.backend}: median ${face.medianMs.toFixed(1)} ms, ${face.faces} face(s) (target < 60 ms)`,
+      `face detection, 640×480 frame, minimum face 0.15 (tiny detector, input ${face.inputSize}, backend ${face.backend}), headless chromium:`,
     );
     console.log(
-      `  other input sizes: ${Object.entries(face.bySize)
+      `  in the detector worker:            median ${face.workerMs.toFixed(1)} ms per frame, ${face.faces.worker} face(s) (target < 12 ms)`,
+    );
+    console.log(
+      `  on the main thread (before):       median ${face.mainMs.toFixed(1)} ms per frame, ${face.faces.main} face(s)`,
+    );
+    console.log(
+      `  main thread / worker:              ${(face.mainMs / face.workerMs).toFixed(2)}× (target ≥ 2.5×)`,
+    );
+    console.log('  the main thread while frames are detected one after another:');
+    for (const [k, v] of [
+      ['in the worker ', g.worker],
+      ['on the thread ', g.main],
+    ] as const) {
+      console.log(
+        `    ${k}: longest block ${v.longestBlockMs.toFixed(1)} ms per frame (target < 3 ms), longest animation frame ${v.longestFrameMs.toFixed(1)} ms, ${v.longFrames}/${v.frames} frames over 17 ms`,
+      );
+    }
+    console.log(
+      `  longest block, main thread / worker: ${(g.main.longestBlockMs / g.worker.longestBlockMs).toFixed(1)}×`,
+    );
+    console.log(
+      `  main-thread tiny detector at other input sizes: ${Object.entries(face.bySize)
         .map(([k, v]) => `${k}: ${v.toFixed(1)} ms`)
         .join(', ')}`,
     );

@@ -239,6 +239,36 @@ describe('camera pipeline in chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("finds the photos' faces in the detector worker where the detector on the page finds them", async () => {
+    const { page, context, errors } = await phonePage(plain);
+    await page.goto(pageUrl());
+    const photos = [1, 2, 3, 4, 5, 6].map((n) => [...readFileSync(samplePath(n))]);
+    const r = await page.evaluate(
+      (p) => (window as unknown as TestWindow).cameraTest.compareDetectors(p),
+      photos,
+    );
+    const edges = (faces: { boundingBox: { left: number; top: number; right: number; bottom: number } }[]) =>
+      faces
+        .map((f) => f.boundingBox)
+        .sort((a, b) => a.left - b.left)
+        .flatMap((b) => [b.left, b.top, b.right, b.bottom]);
+    let faces = 0;
+    for (const photo of r.results)
+      for (const { worker, here } of [photo.file, photo.frame]) {
+        expect(worker.length).toBe(here.length);
+        faces += here.length;
+        const a = edges(worker);
+        const b = edges(here);
+        for (let i = 0; i < a.length; i++) expect(Math.abs(a[i] - b[i])).toBeLessThanOrEqual(3);
+      }
+    expect(faces).toBeGreaterThanOrEqual(12);
+    // the worker ran the detection, and ended with the close of the last detector
+    expect(r.runningWhileOpen).toBe(true);
+    expect(r.runningAfterClose).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('camera permission', () => {

@@ -1,30 +1,61 @@
-// Benchmark page (never ships): face detection per frame, and how free the main thread stays
-// while a crop is encoded in the worker or on the main thread itself.
+// Benchmark page (never ships): face detection per frame in the detector worker and on the main
+// thread, and how free the main thread stays meanwhile and while a crop is encoded.
 import { median } from '../../bench/stats.ts';
 import { delay } from '../../src/atomic/deferred.ts';
 import { createFaceDetector, preloadFaceDetector, tinyOptionsFor } from '../../src/platform/face-detector';
 import { cropJob } from '../../src/platform/image-worker';
 import { runImageJob } from '../../src/platform/image-worker-ops';
 import { InputImages } from '../../src/platform/input-image';
+import { coverFrame } from './cover-frame';
 
 async function frameOf(bytes: number[], width: number, height: number): Promise<ImageData> {
   const img = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
-  const c = new OffscreenCanvas(width, height);
-  const ctx = c.getContext('2d')!;
-  const s = Math.max(width / img.width, height / img.height);
-  ctx.drawImage(
-    img,
-    (width - img.width * s) / 2,
-    (height - img.height * s) / 2,
-    img.width * s,
-    img.height * s,
-  );
-  return ctx.getImageData(0, 0, width, height);
+  return coverFrame(img, width, height);
 }
 
+async function medianOf(runs: number, work: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 3; i++) await work(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await work();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+/** Medians of two ways of doing the same work, taken turn about so that a busy machine slows both alike. */
+async function medianPair(runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>) {
+  for (let i = 0; i < 3; i++) {
+    await a(); // warm-up
+    await b();
+  }
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [work, times] of [
+      [a, ta],
+      [b, tb],
+    ] as const) {
+      const t0 = performance.now();
+      await work();
+      times.push(performance.now() - t0);
+    }
+  }
+  return [median(ta), median(tb)];
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/**
+ * The same 640 × 480 frame through the app's detector (in its worker) and through the tiny
+ * detector called on this thread, as the app did before the worker; and how long the main thread
+ * is held meanwhile, with a frame taken at each animation frame as a preview with detection does.
+ */
 async function faceDetection(photo: number[], runs: number) {
   const frame = await frameOf(photo, 640, 480);
   const options = { minFaceSize: 0.15, performanceMode: 'accurate' as const };
+  const tiny = tinyOptionsFor(options);
   const detector = createFaceDetector(options);
   await preloadFaceDetector();
   const input = InputImages.fromBytes(new Uint8Array(frame.data.buffer), {
@@ -33,35 +64,27 @@ async function faceDetection(photo: number[], runs: number) {
     format: 'rgba',
     bytesPerRow: 640 * 4,
   });
-  let faces = 0;
-  for (let i = 0; i < 3; i++) faces = (await detector.processImage(input)).length; // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await detector.processImage(input);
-    times.push(performance.now() - t0);
-  }
-  // the same frame at the other input sizes the mapping could choose
   const { detectFaces } = await import('../../src/platform/face-detector-tiny');
-  const bySize: Record<number, number> = {};
-  for (const inputSize of [224, 256, 288, 320, 352, 416]) {
-    await detectFaces(frame, { inputSize, scoreThreshold: 0.5 });
-    const t: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      await detectFaces(frame, { inputSize, scoreThreshold: 0.5 });
-      t.push(performance.now() - t0);
-    }
-    bySize[inputSize] = median(t);
-  }
-  const tf = (await import('@vladmandic/face-api')).tf as unknown as { getBackend(): string };
-  return {
-    medianMs: median(times),
-    faces,
-    inputSize: tinyOptionsFor(options).inputSize,
-    backend: tf.getBackend(),
-    bySize,
+  const onMain = () => detectFaces(frame, tiny);
+  const inWorker = () => detector.processImage(input);
+  const faces = { worker: (await inWorker()).length, main: (await onMain()).length };
+  const [workerMs, mainMs] = await medianPair(runs, inWorker, onMain);
+  const paced = (work: () => Promise<unknown>) => async () => {
+    await nextFrame();
+    await work();
   };
+  const gaps = {
+    worker: await frameGaps(paced(inWorker), runs),
+    main: await frameGaps(paced(onMain), runs),
+  };
+  // the same frame at the other input sizes the mapping could choose
+  const bySize: Record<number, number> = {};
+  for (const inputSize of [128, 224, 256, 288, 320, 352, 416]) {
+    bySize[inputSize] = await medianOf(runs, () => detectFaces(frame, { inputSize, scoreThreshold: 0.5 }));
+  }
+  await detector.close();
+  const tf = (await import('@vladmandic/face-api')).tf as unknown as { getBackend(): string };
+  return { workerMs, mainMs, faces, gaps, inputSize: tiny.inputSize, backend: tf.getBackend(), bySize };
 }
 
 /**
@@ -99,6 +122,9 @@ async function frameGaps(work: () => Promise<unknown>, rounds: number) {
   return {
     longestBlockMs: pings.reduce((a, b) => Math.max(a, b), 0),
     longestFrameMs: frames.reduce((a, b) => Math.max(a, b), 0),
+    /** Animation frames longer than 17 ms (a 60 Hz frame missed). */
+    longFrames: frames.filter((f) => f > 17).length,
+    frames: frames.length,
     perCropMs: totalMs / rounds,
   };
 }

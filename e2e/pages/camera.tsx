@@ -9,10 +9,17 @@ import { rectOnCoverPreview } from '../../src/common/devices/geometry';
 import { availableCameras, CameraError, openCamera, pickCamera } from '../../src/platform/camera';
 import { ensureCameraPermission } from '../../src/platform/camera-permission';
 import { createBarcodeScanner } from '../../src/platform/code-scanner';
-import { createFaceDetector, type Face } from '../../src/platform/face-detector';
+import {
+  createFaceDetector,
+  type Face,
+  faceDetectorWorkerRunning,
+  keepLargeEnough,
+  tinyOptionsFor,
+} from '../../src/platform/face-detector';
 import { DetectBox, DetectContainer, SizeExt } from '../../src/platform/geometry';
 import { decodeImageFile } from '../../src/platform/image-worker';
-import { InputImages } from '../../src/platform/input-image';
+import { InputImages, rotateRgba } from '../../src/platform/input-image';
+import { coverFrame } from './cover-frame';
 
 interface Overlay {
   left: number;
@@ -153,6 +160,41 @@ async function detectFile(bytes: number[]) {
   return { faces: faces.length, codes: codes.map((c) => c.rawValue), size };
 }
 
+/**
+ * The photos' faces through the app's detector worker, as a picture file and as a camera frame
+ * that stands upright after a quarter turn, beside the same detector run on this thread.
+ */
+async function compareDetectors(photos: number[][]) {
+  const options = { minFaceSize: 0.15, performanceMode: 'accurate' as const };
+  const { detectFaces } = await import('../../src/platform/face-detector-tiny');
+  const here = async (pixels: ImageData) =>
+    keepLargeEnough(await detectFaces(pixels, tinyOptionsFor(options)), pixels.width, options.minFaceSize);
+  const detector = createFaceDetector(options);
+  const results = [];
+  for (const bytes of photos) {
+    const file = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+    const bitmap = await decodeImageFile(file);
+    const upright = coverFrame(bitmap, 480, 640);
+    const whole = coverFrame(bitmap);
+    bitmap.close();
+    // the sensor's frame: a quarter turn short of upright
+    const raw = rotateRgba(upright, 270);
+    const frame = InputImages.fromBytes(new Uint8Array(raw.data.buffer), {
+      size: { width: raw.width, height: raw.height },
+      rotation: 90,
+      format: 'rgba',
+      bytesPerRow: raw.width * 4,
+    });
+    results.push({
+      file: { worker: await detector.processImage(InputImages.fromFile(file)), here: await here(whole) },
+      frame: { worker: await detector.processImage(frame), here: await here(upright) },
+    });
+  }
+  const runningWhileOpen = faceDetectorWorkerRunning();
+  await detector.close();
+  return { results, runningWhileOpen, runningAfterClose: faceDetectorWorkerRunning() };
+}
+
 function Page() {
   const [view, set] = useState<{
     controller: CameraV2Controller | null;
@@ -199,7 +241,7 @@ function Page() {
   );
 }
 
-const cameraTest = { state, open, permission, detectFile };
+const cameraTest = { state, open, permission, detectFile, compareDetectors };
 export type CameraTest = typeof cameraTest;
 
 Object.assign(window, { cameraTest });

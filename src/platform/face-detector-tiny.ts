@@ -1,4 +1,5 @@
-// The tiny face detector and its model, in their own chunk (imported only when a face is looked for).
+// The tiny face detector and its model. It runs in the detector worker (or, where no worker can
+// run, in its own chunk on the calling thread, imported only when a face is looked for).
 
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
@@ -6,7 +7,8 @@ import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-was
 import * as faceapi from '@vladmandic/face-api';
 import modelUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import manifestUrl from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url';
-import { type Face, faceBox, type TinyOptions } from './face-detector';
+import type { Face, TinyOptions } from './face-detector';
+import { faceBox } from './face-detector-box';
 import { sharedLoad } from './shared-load.ts';
 
 // The bundled tfjs exposes more than its type declarations name.
@@ -17,6 +19,32 @@ type Tf = {
   setWasmPaths(paths: Record<string, string>): void;
 };
 const tf = faceapi.tf as unknown as Tf;
+
+/**
+ * Inside a worker face-api finds neither a window nor a document and refuses to run; it only needs
+ * its canvas and picture kinds for `instanceof` checks, so the worker's own kinds stand in.
+ */
+function setWorkerEnvironment(): void {
+  if (faceapi.env.isBrowser() || faceapi.env.isNodejs() || typeof OffscreenCanvas === 'undefined') return;
+  const none = class {};
+  const refuse = () => {
+    throw new Error('no document in a worker');
+  };
+  type Env = Parameters<typeof faceapi.env.setEnv>[0];
+  // the environment type names DOM classes; the worker's counterparts serve the same checks
+  faceapi.env.setEnv({
+    Canvas: OffscreenCanvas,
+    CanvasRenderingContext2D: OffscreenCanvasRenderingContext2D,
+    Image: none,
+    ImageData,
+    Video: none,
+    createCanvasElement: () => new OffscreenCanvas(1, 1),
+    createImageElement: refuse,
+    createVideoElement: refuse,
+    fetch: (url: string, init?: RequestInit) => fetch(url, init),
+    readFile: refuse,
+  } as unknown as Env);
+}
 
 /** Whether WebGL runs on a real GPU; a software renderer is slower than WebAssembly. */
 export function hardwareWebGl(): boolean {
@@ -68,6 +96,7 @@ async function load(): Promise<void> {
       return r.arrayBuffer();
     }),
   ]);
+  setWorkerEnvironment();
   await chooseBackend();
   const weights = manifest.flatMap((g) => g.weights);
   faceapi.nets.tinyFaceDetector.loadFromWeightMap(faceapi.tf.io.decodeWeights(bin, weights));

@@ -1,9 +1,14 @@
 // Face detection with the options of the on-device vision kit, so that a native detector can take
 // this one's place on a device. The web detector (face-api's tiny face detector, model bundled with
-// the app) is loaded on first use: its chunk is large and stays out of the start-up bundle.
-import type { Rect } from './geometry';
-import { decodeImageFile } from './image-worker';
-import { type InputImage, rgbaImageData, uprightRgba } from './input-image';
+// the app) runs in one worker for the whole app, started on first use: the main thread only turns a
+// frame into a bitmap and posts it, and the large model chunk stays out of the start-up bundle.
+
+import type { FaceBox } from './face-detector-box';
+import { type Detection, DetectorWorkerHost, type WorkerPort } from './face-detector-worker';
+import { canUseWorker, type ImageJob } from './image-worker';
+import { type InputImage, rgbaImageData, tightRgba } from './input-image';
+
+export { type FaceBox, faceBox } from './face-detector-box';
 
 export interface FaceDetectorOptions {
   enableClassification?: boolean;
@@ -13,11 +18,6 @@ export interface FaceDetectorOptions {
   /** Smallest face to report, as its width over the upright image's width (default 0.1). */
   minFaceSize?: number;
   performanceMode?: 'fast' | 'accurate';
-}
-
-export interface FaceBox extends Rect {
-  width: number;
-  height: number;
 }
 
 export interface Face {
@@ -56,44 +56,96 @@ export function keepLargeEnough(faces: Face[], imageWidth: number, minFaceSize =
   return faces.filter((f) => f.boundingBox.width >= minFaceSize * imageWidth);
 }
 
-export function faceBox(x: number, y: number, width: number, height: number): FaceBox {
-  return { left: x, top: y, right: x + width, bottom: y + height, width, height };
+/** The frame as a job for the detector: turned upright there, its memory handed over, not copied. */
+export async function detectionJob(input: InputImage): Promise<{ job: ImageJob; transfer: Transferable[] }> {
+  const output = { type: 'rgba' } as const;
+  if (input.kind === 'file') {
+    return {
+      job: { source: { kind: 'blob', blob: input.file }, exif: true, steps: [], output },
+      transfer: [],
+    };
+  }
+  const { size, rotation, format, bytesPerRow } = input.metadata;
+  const steps = [{ op: 'rotate', deg: rotation } as const];
+  if (format === 'nv21') {
+    // the camera reuses its buffer; the worker gets its own copy
+    const bytes = input.bytes.slice();
+    return {
+      job: { source: { kind: 'nv21', bytes, ...size, bytesPerRow }, steps, output },
+      transfer: [bytes.buffer],
+    };
+  }
+  const bitmap = await createImageBitmap(
+    rgbaImageData(tightRgba(input.bytes, size.width, size.height, bytesPerRow)),
+  );
+  return { job: { source: { kind: 'bitmap', bitmap }, steps, output }, transfer: [bitmap] };
 }
 
-type Pixels = ImageData | ImageBitmap;
-
-async function pixelsOf(input: InputImage): Promise<Pixels> {
-  if (input.kind === 'file') return decodeImageFile(input.file);
-  return rgbaImageData(uprightRgba(input.bytes, input.metadata));
+/** Detection where no worker with OffscreenCanvas exists: the same work on the calling thread. */
+async function detectHere(job: ImageJob, options: TinyOptions): Promise<Detection> {
+  const [{ detectFaces }, { runImageJob }] = await Promise.all([
+    import('./face-detector-tiny'),
+    import('./image-worker-ops'),
+  ]);
+  const pixels = await runImageJob(job);
+  if (!(pixels instanceof ImageData)) throw new Error('frame without pixels');
+  return { faces: await detectFaces(pixels, options), width: pixels.width };
 }
 
-class TinyFaceDetector implements FaceDetector {
+/** The tiny detector behind the app's detector worker (`host`), or on this thread without one. */
+export class WebFaceDetector implements FaceDetector {
   private closed = false;
   private readonly tiny: TinyOptions;
+  private readonly release: () => void;
 
-  constructor(private readonly options: FaceDetectorOptions) {
+  constructor(
+    private readonly options: FaceDetectorOptions,
+    private readonly host: DetectorWorkerHost | null = appDetectorHost(),
+  ) {
     this.tiny = tinyOptionsFor(options);
+    this.release = host?.hold() ?? (() => {});
   }
 
   async processImage(input: InputImage): Promise<Face[]> {
     if (this.closed) throw new Error('face detector closed');
-    const [{ detectFaces }, pixels] = await Promise.all([import('./face-detector-tiny'), pixelsOf(input)]);
-    try {
-      const faces = await detectFaces(pixels, this.tiny);
-      return keepLargeEnough(faces, pixels.width, this.options.minFaceSize);
-    } finally {
-      if ('close' in pixels) pixels.close();
-    }
+    const { job, transfer } = await detectionJob(input);
+    const found = this.host
+      ? await this.host.request({ type: 'detect', job, options: this.tiny }, transfer)
+      : await detectHere(job, this.tiny);
+    if (!found) throw new Error('face detector gave no answer');
+    return keepLargeEnough(found.faces, found.width, this.options.minFaceSize);
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
+    this.release();
   }
+}
+
+let appHost: DetectorWorkerHost | null = null;
+
+/** The app's one detector worker host, made on first use; null where no worker can run. */
+function appDetectorHost(): DetectorWorkerHost | null {
+  if (!canUseWorker()) return null;
+  appHost ??= new DetectorWorkerHost(
+    () =>
+      new Worker(new URL('./face-detector.worker.ts', import.meta.url), {
+        type: 'module',
+      }) as unknown as WorkerPort,
+  );
+  return appHost;
+}
+
+/** Whether the app's detector worker is running (it ends with the close of the last detector). */
+export function faceDetectorWorkerRunning(): boolean {
+  return appHost?.running ?? false;
 }
 
 export type FaceDetectorFactory = (options: FaceDetectorOptions) => FaceDetector;
 
-let factory: FaceDetectorFactory = (options) => new TinyFaceDetector(options);
+const webFactory: FaceDetectorFactory = (options) => new WebFaceDetector(options);
+let factory: FaceDetectorFactory = webFactory;
 
 export function createFaceDetector(options: FaceDetectorOptions = {}): FaceDetector {
   return factory(options);
@@ -101,11 +153,16 @@ export function createFaceDetector(options: FaceDetectorOptions = {}): FaceDetec
 
 /** A native detector (or a test's fake) takes the web one's place. */
 export function setFaceDetectorFactory(f: FaceDetectorFactory | null): void {
-  factory = f ?? ((options) => new TinyFaceDetector(options));
+  factory = f ?? webFactory;
 }
 
 /** Starts loading the model ahead of the first frame (a camera screen may call it when it opens). */
 export async function preloadFaceDetector(): Promise<void> {
+  const host = appDetectorHost();
+  if (host) {
+    await host.request({ type: 'load' });
+    return;
+  }
   const { loadTinyFaceDetector } = await import('./face-detector-tiny');
   await loadTinyFaceDetector();
 }

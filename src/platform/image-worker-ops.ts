@@ -30,8 +30,10 @@ export interface ImageJob {
   /** Turn a picture file upright by its EXIF orientation before the steps. */
   exif?: boolean;
   steps: ImageStep[];
-  output: { type: 'jpeg'; quality: number } | { type: 'bitmap' };
+  output: { type: 'jpeg'; quality: number } | { type: 'bitmap' } | { type: 'rgba' };
 }
+
+export type ImageJobResult = Uint8Array | ImageBitmap | ImageData;
 
 type Canvas = OffscreenCanvas;
 type Ctx = OffscreenCanvasRenderingContext2D;
@@ -167,10 +169,15 @@ function step(src: Canvas, s: ImageStep): Canvas {
   }
 }
 
-export async function runImageJob(job: ImageJob): Promise<Uint8Array | ImageBitmap> {
+export async function runImageJob(job: ImageJob): Promise<ImageJobResult> {
   let c = await load(job);
   for (const s of job.steps) c = step(c, s);
   if (job.output.type === 'bitmap') return c.transferToImageBitmap();
+  if (job.output.type === 'rgba') {
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return ctx.getImageData(0, 0, c.width, c.height);
+  }
   const blob = await c.convertToBlob({ type: 'image/jpeg', quality: job.output.quality });
   return new Uint8Array(await blob.arrayBuffer());
 }

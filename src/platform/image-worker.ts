@@ -1,33 +1,33 @@
 // Heavy image work off the main thread. Every job starts its own worker, which ends with the job;
 // where no worker with OffscreenCanvas exists the job runs here instead.
-import type { BoxValue, ImageJob, ImageSource } from './image-worker-ops';
+import type { BoxValue, ImageJob, ImageJobResult, ImageSource } from './image-worker-ops';
 
-export type { BoxValue, ImageJob, ImageSource, ImageStep } from './image-worker-ops';
+export type { BoxValue, ImageJob, ImageJobResult, ImageSource, ImageStep } from './image-worker-ops';
 
 /** Quality of every JPEG the face producers yield. */
 export const JPEG_QUALITY = 1;
 
-function canUseWorker(): boolean {
+/** Whether a worker with OffscreenCanvas can take the image work. */
+export function canUseWorker(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 }
 
-function transferables(source: ImageSource): Transferable[] {
+/** What a job hands over to the worker instead of copying: a frame's bitmap. */
+export function transferables(source: ImageSource): Transferable[] {
   return source.kind === 'bitmap' ? [source.bitmap] : [];
 }
 
-async function runHere(job: ImageJob): Promise<Uint8Array | ImageBitmap> {
+async function runHere(job: ImageJob): Promise<ImageJobResult> {
   const { runImageJob } = await import('./image-worker-ops');
   return runImageJob(job);
 }
 
 /** Runs one job in a fresh worker and ends the worker when it answers. */
-export function runInWorker(job: ImageJob): Promise<Uint8Array | ImageBitmap> {
+export function runInWorker(job: ImageJob): Promise<ImageJobResult> {
   if (!canUseWorker()) return runHere(job);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./image-worker.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (
-      e: MessageEvent<{ ok: boolean; result?: Uint8Array | ImageBitmap; error?: string }>,
-    ) => {
+    worker.onmessage = (e: MessageEvent<{ ok: boolean; result?: ImageJobResult; error?: string }>) => {
       worker.terminate();
       if (e.data.ok && e.data.result) resolve(e.data.result);
       else reject(new Error(e.data.error ?? 'image work failed'));
@@ -49,7 +49,7 @@ export async function encodeJpeg(job: Omit<ImageJob, 'output'>, quality = JPEG_Q
 
 export async function decodeBitmap(job: Omit<ImageJob, 'output'>): Promise<ImageBitmap> {
   const r = await runInWorker({ ...job, output: { type: 'bitmap' } });
-  if (r instanceof Uint8Array) throw new Error('image work returned no picture');
+  if (!(r instanceof ImageBitmap)) throw new Error('image work returned no picture');
   return r;
 }
 
