@@ -1,7 +1,22 @@
 // Fresh teacher state per test: the atoms are lazy globals, so each test loads the modules anew and
 // wires the fresh instances to a memory preference store, the local backend and an in-memory database.
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import type { PrefValue } from '../../meridane/shared/prefs.ts';
+// Loaded once while the file is collected, so that each test's fresh load finds them transformed.
+import '../../meridane/index.ts';
+import '../../platform/sqlite-node.ts';
+import '../storage/index.ts';
+import './index.ts';
+
+export interface Envelope {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+}
+
+/** An answer in place of the backend's: an envelope, or one made from the request's body. */
+export type Fake = Envelope | ((body: unknown) => Envelope | Promise<Envelope>);
 
 export interface FreshOptions {
   /** The local backend's base address ("http://127.0.0.1:port"). */
@@ -27,7 +42,7 @@ export async function freshTeacher(options: FreshOptions = {}) {
   atomic.AtomConsole.enabled = false;
   const sent: { path: string; body: unknown }[] = [];
   // Answers given in place of the backend, by path: an envelope's data, or a whole envelope.
-  const fakes = new Map<string, { code?: number; msg?: string; data?: unknown }>();
+  const fakes = new Map<string, Fake>();
   if (options.backendUrl) {
     m.onlineOptions.baseUrl = `${options.backendUrl}/api/v1`;
     m.setCurrentOption(m.onlineOptions);
@@ -37,8 +52,12 @@ export async function freshTeacher(options: FreshOptions = {}) {
         sent.push({ path, body: typeof req.body === 'string' ? JSON.parse(req.body) : undefined });
         const fake = fakes.get(path);
         if (fake) {
-          const body = new TextEncoder().encode(JSON.stringify({ code: 1000, msg: null, ...fake }));
-          return Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, body });
+          const sentBody = sent[sent.length - 1].body;
+          return Promise.resolve(typeof fake === 'function' ? fake(sentBody) : fake).then((envelope) => ({
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode(JSON.stringify({ code: 1000, msg: null, ...envelope })),
+          }));
         }
         return m.fetchTransport.send(req);
       },
@@ -69,8 +88,8 @@ export async function freshTeacher(options: FreshOptions = {}) {
     opening,
     /** The paths requested so far, in order. */
     sent,
-    /** Answers `path` with this envelope from now on (code 1000 unless given). */
-    fake(path: string, envelope: { code?: number; msg?: string; data?: unknown }) {
+    /** Answers `path` with this envelope from now on (code 1000 unless given; a function may wait). */
+    fake(path: string, envelope: Fake) {
       fakes.set(path, envelope);
     },
     /** The requests to `path`. */
@@ -93,4 +112,15 @@ export async function teacherToken(backendUrl: string, tel: string): Promise<str
     body: JSON.stringify({ tel, password: md5Demo }),
   });
   return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+/** A local backend for the file's tests, and the tokens of the seed teachers named. */
+export function withTeacherBackend(...tels: string[]) {
+  const env = { backend: undefined as unknown as RunningBackend, tokens: {} as Record<string, string> };
+  beforeAll(async () => {
+    env.backend = await startBackend(0, { log: () => {} });
+    for (const tel of tels) env.tokens[tel] = await teacherToken(env.backend.url, tel);
+  });
+  afterAll(() => env.backend.close());
+  return env;
 }

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
 import { TermObject } from '../../meridane/utils/term.ts';
-import { type FreshOptions, freshTeacher, teacherToken } from './state.test-support.ts';
+import { type FreshOptions, freshTeacher, withTeacherBackend } from './state.test-support.ts';
 
-let backend: RunningBackend;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  backend = await startBackend(0, { log: () => {} });
-  for (const tel of [DEMO.teacherTel, DEMO.assistantTel, DEMO.freeTeacherTel])
-    tokens[tel] = await teacherToken(backend.url, tel);
-});
-afterAll(() => backend.close());
+const env = withTeacherBackend(DEMO.teacherTel, DEMO.assistantTel, DEMO.freeTeacherTel);
 
 const teacher = (tel: string, options: FreshOptions = {}) =>
-  freshTeacher({ backendUrl: backend.url, token: tokens[tel], ...options });
+  freshTeacher({ backendUrl: env.backend.url, token: env.tokens[tel], ...options });
 
 describe('profile and team slots', () => {
   it('only atoms in use join the global set', async () => {
@@ -150,7 +142,7 @@ describe('school test items', () => {
     await state.currentSchoolItemAtom().ensure();
     await state.schoolItemAtom().ensure();
     expect(state.schoolItemAtom().v).toEqual([[], []]);
-    t.setToken(tokens[DEMO.teacherTel]);
+    t.setToken(env.tokens[DEMO.teacherTel]);
     await atomic.Atom.forceRefreshAll();
     expect(state.schoolItemAtom().v[0].length).toBeGreaterThan(0);
   });
@@ -174,9 +166,10 @@ describe('import term', () => {
     ['an empty one', '', true],
     ['none', undefined, true],
   ])('%s gives expired = %s', async (_name, importTerm, expired) => {
-    const t = await teacher(DEMO.teacherTel);
-    const { state, m } = t;
+    const { state, m } = await freshTeacher();
     const term = importTerm === 'now' ? TermObject.now().term : importTerm;
+    // The schools' own first load settles before the test's schools are set.
+    await state.schoolsAtom().ensure();
     await state
       .schoolsAtom()
       .update(() => [new m.SchoolInfo({ id: 1, import_term: term }), new m.SchoolInfo()]);
