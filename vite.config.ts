@@ -1,8 +1,33 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './src/app/content-security.ts';
+
+const CHARSET = '<meta charset="UTF-8" />';
+
+/**
+ * Writes the Content-Security-Policy made from the build settings into every built page, right
+ * after its charset, before any script or style. Builds only: the dev server's hot reload runs
+ * inline scripts.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'zorvell-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml(html, ctx) {
+      if (!html.includes(CHARSET)) throw new Error(`${ctx.filename}: no ${CHARSET} to put the policy after`);
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
+      return html.replace(CHARSET, `${CHARSET}\n    ${meta}`);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   worker: { format: 'es' },

@@ -2,9 +2,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from '../../vite.config.ts';
 
 // Test-only pages that mount pieces of the app in isolation. They are built
-// by the browser-test set-up (into its own build folder) and never ship.
+// by the browser-test set-up (into its own build folder) and never ship. They run under the app's
+// Content-Security-Policy, so that the camera, scanner, face and sound roads show what it allows.
 const root = import.meta.dirname;
 const input = Object.fromEntries(
   readdirSync(root)
@@ -15,7 +17,7 @@ const input = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   publicDir: join(root, '../../public'),
   worker: { format: 'es' },
   build: {
