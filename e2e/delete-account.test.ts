@@ -42,6 +42,8 @@ it('account deletion: sentence, password, "注销成功", both logins gone, the 
   });
   await page.goto(`${inject('pagesUrl')}/shell.html`);
   await page.getByTestId('TeacherFirstScreen').waitFor();
+  // The resumed login pushes the main tab view; the deletion opens above it, as from the settings.
+  await page.getByTestId('MainView').waitFor();
   await page.evaluate(() => (window as unknown as { openDeleteAccount: () => void }).openDeleteAccount());
   await page.getByTestId('DeleteAccountView').waitFor();
   expect(await page.getByTestId('DeleteAccount_Confirm').isDisabled()).toBe(true);
