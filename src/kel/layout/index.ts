@@ -12,5 +12,6 @@ export {
   type BaseLayoutItemProps,
   BaseLayoutSection,
 } from './base-layout';
+export { LazyList, type LazyListProps, LIST_CACHE_EXTENT } from './lazy-list';
 export { Convertors, insertGap, ListExtension } from './list-ext';
 export { WillNotPopup } from './will-not-popup';

@@ -13,9 +13,9 @@ export function studentAvatarKey(studentId: number | undefined): string {
   return `student-avatar-${studentId ?? 0}`;
 }
 
-// Signed addresses change on every list load; the picture of a student is cached under the
-// student's key, so that a picture already seen shows at once and a new address is swapped in
-// only once it has loaded.
+// Signed addresses change on every list load; a picture is cached under its key (a student's key
+// for avatars), so that a picture already seen shows at once and a new address is swapped in only
+// once it has loaded.
 const loadedByKey = new Map<string, string>();
 
 /** Forgets every cached picture (tests, logout). */
@@ -23,10 +23,11 @@ export function clearStudentAvatarCache(): void {
   loadedByKey.clear();
 }
 
-export interface StudentAvatarProps {
+export interface NetworkImageProps {
   /** The picture's address; empty or missing shows the error glyph. */
   url: string | undefined;
-  studentId: number | undefined;
+  /** Pictures cached under one key show at once on every screen; by default the address is the key. */
+  cacheKey?: string;
   /** Width and height in px. */
   size: number;
   /** Corner radius; half the size (round) by default. */
@@ -36,23 +37,25 @@ export interface StudentAvatarProps {
   spinnerRadius?: number;
   className?: string;
   style?: CSSProperties;
+  testId?: string;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/** A student's picture from the network: spinner while loading, error glyph on failure, a short fade. */
-export function StudentAvatar({
+/** A picture from the network: spinner while loading, error glyph on failure, a short fade. */
+export function NetworkImage({
   url,
-  studentId,
+  cacheKey,
   size,
   radius = size / 2,
   height = size,
   spinnerRadius = 8,
   className,
   style,
-}: StudentAvatarProps) {
-  const key = studentAvatarKey(studentId);
+  testId,
+}: NetworkImageProps) {
   const src = url ?? '';
+  const key = cacheKey ?? src;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
 
@@ -80,8 +83,8 @@ export function StudentAvatar({
     <div
       className={`student-avatar${className ? ` ${className}` : ''}`}
       style={{ width: size, height, borderRadius: radius, ...style }}
-      data-hero-tag={key}
-      data-testid="student-avatar"
+      data-hero-tag={cacheKey}
+      data-testid={testId}
       data-state={phase}
     >
       {phase === 'loading' && (
@@ -105,4 +108,16 @@ export function StudentAvatar({
       )}
     </div>
   );
+}
+
+export interface StudentAvatarProps extends Omit<NetworkImageProps, 'cacheKey' | 'testId'> {
+  studentId: number | undefined;
+}
+
+/**
+ * A student's picture, cached under the student's key and carrying it as its transition tag, so that
+ * every screen showing the student shows the picture already seen.
+ */
+export function StudentAvatar({ studentId, ...image }: StudentAvatarProps) {
+  return <NetworkImage {...image} cacheKey={studentAvatarKey(studentId)} testId="student-avatar" />;
 }

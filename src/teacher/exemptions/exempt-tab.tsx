@@ -1,6 +1,115 @@
-import { TitlePage } from '../shared/title-page.tsx';
+import { Tabs } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { useStartOnce } from '../../app/start-once.ts';
+import { tryNavigate } from '../../kel/context/context-utils-ext.ts';
+import { Button } from '../../kel/controls/button.tsx';
+import { KelPage } from '../../kel/controls/kel-page.tsx';
+import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
+import { LazyList } from '../../kel/layout/lazy-list.tsx';
+import { ApiMetrics } from '../../meridane/apis/misc.ts';
+import type { ExemptInfo } from '../../meridane/model/exempt-info.ts';
+import { useViewAtomState } from '../../meridane/state-ext/use-view-atom-state.ts';
+import { useViewContext } from '../../meridane/state-ext/view-context.ts';
+import { StudentAvatar } from '../../shared-views/student-avatar/student-avatar.tsx';
+import { exemptQueryListCascade } from '../state/index.ts';
+import { ExemptReviewView } from './exempt-review-view.tsx';
+import { applicantName, exemptRowDetails, exemptRowTrailing } from './exempt-texts.ts';
+import './exemptions.css';
 
-/** The exemption tab of the main tab view. */
+/** The two lists: pending (state 1) and reviewed (the backend's filter −1). */
+const PAGES = [
+  { title: '未审批', state: 1 },
+  { title: '已审批', state: -1 },
+] as const;
+
+/** iOS system grey 3 of the chevron, 0xFFC7C7CC. */
+const CHEVRON_GREY = '#c7c7cc';
+
+/** One application in a list; tapping it opens the review. */
+function ExemptRow({ info, onOpen }: { info: ExemptInfo; onOpen: (info: ExemptInfo) => Promise<void> }) {
+  const name = applicantName(info);
+  const trailing = exemptRowTrailing(info);
+  return (
+    <Button
+      className="exempt-row"
+      testId="exempt-row"
+      onPressed={() => onOpen(info)}
+      padding="12px 16px"
+      borderRadius={0}
+      textColor="#000"
+      alignment="left"
+    >
+      <span className="exempt-row-inner">
+        <StudentAvatar url={info.avatar} studentId={info.student_id} size={50} />
+        <span className="exempt-row-main">
+          <span className="exempt-row-name" style={{ color: name.color }}>
+            {name.text}
+          </span>
+          <span className="exempt-row-details">
+            {exemptRowDetails(info).map((t, i) => (
+              // three fixed items in a fixed order
+              // biome-ignore lint/suspicious/noArrayIndexKey: position is the identity of an item here
+              <span key={i}>{t}</span>
+            ))}
+          </span>
+        </span>
+        <span className="exempt-row-trailing" style={{ color: trailing.color }}>
+          {trailing.text}
+        </span>
+        <MeridIcon code={0xe92e} size={20} color={CHEVRON_GREY} />
+      </span>
+    </Button>
+  );
+}
+
+/** The exemption applications addressed to the teacher, pending and reviewed, each row opening its review. */
 export function ExemptTab() {
-  return <TitlePage title="免测" testId="ExemptTab" tab />;
+  const s = useViewAtomState();
+  const ctx = useViewContext();
+  useStartOnce(() => void ApiMetrics({ page: 'ExemptTab' }));
+  const cascade = s.useCascadeAtom(exemptQueryListCascade());
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const open = async (info: ExemptInfo) => {
+    await tryNavigate(ctx, <ExemptReviewView application={info} />);
+    // However the review closed, both lists reload.
+    void cascade.cascade.forceRefresh().catch(() => {});
+  };
+
+  const showPage = (i: number) => {
+    setPage(i);
+    const el = pager.current;
+    el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
+  };
+
+  return (
+    <KelPage horizontalPadding={0} testId="ExemptTab">
+      <Tabs className="exempt-tabs" activeKey={String(page)} onChange={(key) => showPage(Number(key))}>
+        {PAGES.map((p, i) => (
+          <Tabs.Tab key={String(i)} title={p.title} />
+        ))}
+      </Tabs>
+      <div
+        ref={pager}
+        className="exempt-pager"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth === 0) return;
+          const i = Math.round(el.scrollLeft / el.clientWidth);
+          if (i !== page) setPage(i);
+        }}
+      >
+        {PAGES.map((p) => (
+          <LazyList<ExemptInfo>
+            key={p.state}
+            className="exempt-page"
+            testId={`exempt-list-${p.state}`}
+            itemAt={(idx) => cascade.get({ idx, state: p.state, term: null })}
+            renderItem={(info) => <ExemptRow info={info} onOpen={open} />}
+          />
+        ))}
+      </div>
+    </KelPage>
+  );
 }
