@@ -19,7 +19,8 @@ import { useViewContext, type ViewContext } from '../../meridane/state-ext/view-
 import { TermObject } from '../../meridane/utils/term.ts';
 import { NetworkImage, StudentAvatar } from '../../shared-views/student-avatar/student-avatar.tsx';
 import { StudentDetailView } from '../records/student-detail-view.tsx';
-import { Shared, schoolsAtom, schoolTeamMemberAtom } from '../state/index.ts';
+import { schoolsAtom, schoolTeamMemberAtom } from '../state/index.ts';
+import { Shared } from '../storage/shared.ts';
 import {
   applicationSlot,
   type Decision,

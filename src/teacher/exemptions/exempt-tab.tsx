@@ -105,7 +105,7 @@ export function ExemptTab() {
             key={p.state}
             className="exempt-page"
             testId={`exempt-list-${p.state}`}
-            itemAt={(idx) => cascade.get({ idx, state: p.state, term: null })}
+            itemAt={(idx) => cascade.get({ idx, state: p.state }) as ExemptInfo | undefined}
             renderItem={(info) => <ExemptRow info={info} onOpen={open} />}
           />
         ))}
