@@ -169,7 +169,7 @@ describe('ExemptReviewView', () => {
     await screen.findByTestId('ExemptReviewView');
     return { ...mounted, app };
   }
-  const button = (name: string) => screen.getByRole('button', { name, exact: true });
+  const button = (name: string) => screen.getByRole('button', { name });
   const press = async (name: string) => {
     await act(async () => {
       fireEvent.click(button(name));
