@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
-import { type FreshTeacher, freshTeacher, teacherToken } from '../state/state.test-support.ts';
+import { mountScreen, navigateBack, press, tapOn, unmountScreen } from '../shared/screens.test-support.tsx';
+import { type FreshTeacher, teacherToken } from '../state/state.test-support.ts';
 
 vi.mock('../records/student-detail-view.tsx', () => ({
   StudentDetailView: ({ studentId }: { studentId: number }) => (
@@ -41,9 +42,7 @@ beforeAll(() => {
   saved = structuredClone(exemptions());
 });
 afterEach(async () => {
-  const kel = await import('../../kel/modals/modal-host.tsx');
-  act(() => kel.dismissAllModals());
-  cleanup();
+  await unmountScreen();
   backend.state.seed.exemptions = structuredClone(saved);
 });
 
@@ -63,29 +62,9 @@ const pendingRow = (id: number, over: Partial<ExemptRow> = {}): ExemptRow => ({
   ...over,
 });
 
-/** A navigator and the modal host, with `page` pushed over an empty root, as the teacher `tel`. */
-async function mount(tel: string, page: (t: FreshTeacher) => Promise<ReactNode>) {
-  const t = await freshTeacher({ backendUrl: backend.url, token: tokens[tel] });
-  const { KelNavigator } = await import('../../kel/navigation/navigator.tsx');
-  const { navigatorKey } = await import('../../kel/navigation/navigator-key.ts');
-  const { ModalHost } = await import('../../kel/modals/modal-host.tsx');
-  await t.state.userInfoAtom().forceRefresh();
-  render(
-    <>
-      <KelNavigator
-        initialRoute={{ name: 'root', element: <div data-testid="root" /> }}
-        navigatorKey={navigatorKey}
-      />
-      <ModalHost />
-    </>,
-  );
-  const element = await page(t);
-  let closed!: Promise<unknown>;
-  act(() => {
-    closed = navigatorKey.current!.push(element);
-  });
-  return { t, closed };
-}
+/** `page` as the teacher `tel`. */
+const mount = (tel: string, page: (t: FreshTeacher) => Promise<ReactNode>) =>
+  mountScreen({ backendUrl: backend.url, token: tokens[tel] }, page);
 
 const listRequests = (t: FreshTeacher) =>
   t.requests('/test_free/record/find').map((r) => {
@@ -140,12 +119,9 @@ describe('ExemptTab', () => {
     await waitFor(() => expect(rows(1)).toHaveLength(1));
     await waitFor(() => expect(listRequests(t)).toContain('-1:0/30'));
     const before = listRequests(t).length;
-    await act(async () => {
-      fireEvent.click(rows(1)[0]);
-    });
+    await tapOn(rows(1)[0]);
     await screen.findByTestId('ExemptReviewView');
-    const { navigatorKey } = await import('../../kel/navigation/navigator-key.ts');
-    await act(async () => navigatorKey.current!.pop());
+    await navigateBack();
     await waitFor(() => expect(listRequests(t).length).toBeGreaterThanOrEqual(before + 2));
     expect(listRequests(t).slice(before).sort()).toEqual(['-1:0/30', '1:0/30']);
   });
@@ -169,12 +145,6 @@ describe('ExemptReviewView', () => {
     await screen.findByTestId('ExemptReviewView');
     return { ...mounted, app };
   }
-  const button = (name: string) => screen.getByRole('button', { name });
-  const press = async (name: string) => {
-    await act(async () => {
-      fireEvent.click(button(name));
-    });
-  };
   const modifyBodies = (t: FreshTeacher) => t.requests('/test_free/record/modify').map((r) => r.body);
   const bar = () =>
     within(screen.getByTestId('ExemptReview_Bar'))
@@ -276,9 +246,7 @@ describe('ExemptReviewView', () => {
 
   it('the applicant row opens the student detail', async () => {
     await openReview(DEMO.teacherTel);
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('ExemptReview_Student'));
-    });
+    await tapOn(screen.getByTestId('ExemptReview_Student'));
     expect((await screen.findByTestId('StudentDetailView')).textContent).toBe('2');
   });
 });

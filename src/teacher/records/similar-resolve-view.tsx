@@ -30,9 +30,9 @@ function StudentCard({ title, student }: { title: string; student: StudentInfoV2
             url={student.avatar}
             studentId={student.id}
             size={100}
-            height={130}
             radius={8}
             spinnerRadius={10}
+            style={{ width: '100%', height: 'auto', aspectRatio: '3 / 4' }}
           />
         </div>
         <div className="similar-lines">
