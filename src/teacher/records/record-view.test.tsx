@@ -56,11 +56,11 @@ const total = (
 /** A junior student with results in three terms: 初一 and 初二 totalled, 初三 not yet, and an approved exemption. */
 const HISTORY = {
   records: [
-    record('2023-2024-2', '初一', 4, 754, 95, 4),
-    record('2023-2024-2', '初一', 5, 201.5, 80, 3),
-    record('2024-2025-2', '初二', 3, 3100, 85, 3),
-    record('2024-2025-2', '初二', 4, 912, -1, 2),
-    record('2025-2026-1', '初三', 5, 210, 90, 4),
+    record('2023-2024-2', '初一', 5, 754, 95, 4),
+    record('2023-2024-2', '初一', 6, 201.5, 80, 3),
+    record('2024-2025-2', '初二', 4, 3100, 85, 3),
+    record('2024-2025-2', '初二', 5, 912, -1, 2),
+    record('2025-2026-1', '初三', 6, 210, 90, 4),
   ],
   totals: [total('2023-2024-2', '初一', 84, 1710000000), total('2024-2025-2', '初二', 80, 1740000000, 78.5)],
   exemptions: [{ id: 5, term: '2025-2026-1', grade_name: '初三', state: 2, reason: '62：伤病' }],
