@@ -107,9 +107,9 @@ function Page() {
           descriptions: ['分', '秒', '百分'],
         }).show(),
     ],
-    ['term', '学期', () => showTermPicker({}, '2024-2025-2')],
-    ['date', '日期', () => showCupertinoDatePicker({}).then((d) => d?.toISOString())],
-    ['host', 'HOST', () => collectInfo({}, 'https://api.example.cn/api/v1')],
+    ['term', '学期', () => showTermPicker(null, '2024-2025-2')],
+    ['date', '日期', () => showCupertinoDatePicker(null).then((d) => d?.toISOString())],
+    ['host', 'HOST', () => collectInfo(null, 'https://api.example.cn/api/v1')],
   ];
   return (
     <div className="kit-page">

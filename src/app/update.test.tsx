@@ -84,6 +84,37 @@ describe('tryUpdateV3', () => {
     expect(openModalCount()).toBe(0);
   });
 
+  it.each([
+    ['a forced', version({ android_force: 41, android_version: 41, android_link: LINK })],
+    ['an optional', version({ android_version: 41, android_link: LINK })],
+  ])(
+    '%s prompt for a screen that has gone shows nothing and neither opens nor ends anything',
+    async (_n, v) => {
+      // The check was started by a first screen that the user has left (切换身份) before the answer came.
+      const gone: ViewContext = { isOnScreen: () => false, navigator: null, route: null };
+      await expect(tryUpdateV3(gone, v, 40)).resolves.toBe(false);
+      await flush();
+      expect(openModalCount()).toBe(0);
+      expect(exit).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a forced prompt whose screen goes while it is shown stops asking after 同意 instead of ending the app', async () => {
+    let onScreen = true;
+    const leaving: ViewContext = { isOnScreen: () => onScreen, navigator: null, route: null };
+    let p!: Promise<boolean>;
+    act(() => {
+      p = tryUpdateV3(leaving, version({ android_force: 41, android_link: LINK }), 40);
+    });
+    onScreen = false;
+    await tap(button('同意'));
+    await expect(p).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(openModalCount()).toBe(0);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
   it.each(['http://www.zorvell.com/app.apk', 'javascript:alert(1)', '', 'not a url'])(
     'the link %j is not https: the prompt still runs but nothing is opened',
     async (link) => {

@@ -39,10 +39,15 @@ function openUpdateLink(link: string | undefined): void {
 export async function tryUpdateV3(ctx: ViewContext, version: AppVersion, build: number): Promise<boolean> {
   if (build < (version.android_force ?? 0)) {
     const forced = new KelConfirm('提示', '有重要更新或修复，需立即更新', '同意', '退出', false);
-    while (await forced.show(ctx)) openUpdateLink(version.android_link);
-    return endApp();
+    for (;;) {
+      // A screen that has gone meanwhile (the role was switched) gets no prompt, and its silent
+      // refusal must not end the app as "退出" would.
+      if (!ctx.isOnScreen()) return false;
+      if (!(await forced.show(ctx))) return endApp();
+      openUpdateLink(version.android_link);
+    }
   }
-  if (build >= (version.android_version ?? 0)) return false;
+  if (build >= (version.android_version ?? 0) || !ctx.isOnScreen()) return false;
   if (await confirm(ctx)) openUpdateLink(version.android_link);
   return true;
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { cancelConfirmActions, DialogAction, DialogContent, DialogTitle, KelDialog } from './kel-dialog';
-import { showModal } from './modal-host';
+import { type ModalContext, showModal } from './modal-host';
 
-/** The view context the callers hold; modals render in the root host, so it is not needed to draw them. */
-export type ModalContext = object | null | undefined;
+export type { ModalContext };
 
 /** An alert with one button; `show` completes when it has closed (also after a tap outside). */
 export class KelAlert {
@@ -13,7 +12,8 @@ export class KelAlert {
     readonly buttonText: string = '确认',
   ) {}
 
-  show(_ctx?: ModalContext): Promise<void> {
+  /** Shows nothing when `ctx`'s view has left the screen. */
+  show(ctx?: ModalContext): Promise<void> {
     return showModal<void>(
       (close) => (
         <KelDialog
@@ -22,7 +22,7 @@ export class KelAlert {
           actions={[<DialogAction key="ok" label={this.buttonText} onPress={() => close()} />]}
         />
       ),
-      { dismissValue: undefined },
+      { dismissValue: undefined, ctx },
     );
   }
 }
@@ -39,7 +39,8 @@ export class KelConfirm {
     readonly loading?: PromiseLike<unknown>,
   ) {}
 
-  show(_ctx?: ModalContext): Promise<boolean> {
+  /** Asks nothing and answers false when `ctx`'s view has left the screen. */
+  show(ctx?: ModalContext): Promise<boolean> {
     return showModal<boolean>(
       (close) => (
         <KelDialog
@@ -55,7 +56,7 @@ export class KelConfirm {
           })}
         />
       ),
-      { dismissValue: false },
+      { dismissValue: false, ctx },
     );
   }
 }

@@ -86,7 +86,7 @@ export class KelChips<T> {
     this.options = options;
   }
 
-  show(_ctx?: ModalContext): Promise<T[] | undefined> {
+  show(ctx?: ModalContext): Promise<T[] | undefined> {
     const o = this.options;
     let selected = new Set((o.initial ?? []).map((it) => chipKey(o.keyOf, it)));
     return showModal<T[] | undefined>(
@@ -109,7 +109,7 @@ export class KelChips<T> {
           })}
         />
       ),
-      { dismissValue: undefined },
+      { dismissValue: undefined, ctx },
     );
   }
 }

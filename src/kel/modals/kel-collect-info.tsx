@@ -56,7 +56,7 @@ export class KelCollectInfo {
     this.options = options;
   }
 
-  show(_ctx?: ModalContext): Promise<string | undefined> {
+  show(ctx?: ModalContext): Promise<string | undefined> {
     const o = this.options;
     // a new controller per showing, so that the field starts empty every time
     const controller = new TextController('');
@@ -79,7 +79,7 @@ export class KelCollectInfo {
           })}
         />
       ),
-      { dismissValue: undefined },
+      { dismissValue: undefined, ctx },
     );
   }
 }
@@ -103,7 +103,7 @@ function HostField({ initial, onText }: { initial: string; onText: (t: string) =
 }
 
 /** The developer's base-URL entry: a centred alert "HOST" that a tap outside does not close. */
-export function collectInfo(_ctx: ModalContext, initial: string): Promise<string | undefined> {
+export function collectInfo(ctx: ModalContext, initial: string): Promise<string | undefined> {
   let value = initial;
   return showModal<string | undefined>(
     (close) => (
@@ -137,6 +137,6 @@ export function collectInfo(_ctx: ModalContext, initial: string): Promise<string
         </div>
       </div>
     ),
-    { dismissValue: undefined, barrierDismissible: false, placement: 'alert' },
+    { dismissValue: undefined, ctx, barrierDismissible: false, placement: 'alert' },
   );
 }

@@ -8,7 +8,16 @@ import './modals.css';
  */
 export type ModalPlacement = 'bottom' | 'alert' | 'sheet';
 
+/**
+ * The view a modal is shown for. A modal belongs to its view: one asked for after that view has left
+ * the screen (a late answer of a backend call) shows nothing and answers `dismissValue` at once.
+ * Without a context the modal always shows.
+ */
+export type ModalContext = { isOnScreen(): boolean } | null | undefined;
+
 export interface ModalOptions<T> {
+  /** The view the modal is shown for; see `ModalContext`. */
+  ctx?: ModalContext;
   /** The answer when the modal is dismissed (a tap outside, the back action). */
   dismissValue: T;
   /** Works out the dismissal answer at the moment of dismissal instead (it then wins over `dismissValue`). */
@@ -52,6 +61,7 @@ export function showModal<T>(
   build: (close: (value: T) => void) => ReactNode,
   options: ModalOptions<T>,
 ): Promise<T> {
+  if (options.ctx && !options.ctx.isOnScreen()) return Promise.resolve(options.dismissValue);
   const id = nextId++;
   return new Promise<T>((resolve) => {
     let open = true;

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useViewContext, type ViewContext } from '../../meridane/state-ext/view-context';
 import { dispatchBack } from '../navigation/back';
-import { KelAlert, KelConfirm, kelConfirmBuilder } from './kel-alert';
+import { showCupertinoDatePicker } from '../pickers/cupertino-date-picker';
+import { KelCascadePicker, KelMultiplePicker, KelPicker } from '../pickers/kel-cascade-picker';
+import { showTermPicker } from '../pickers/term-picker';
+import { KelAlert, KelConfirm, kelAlertBuilder, kelConfirmBuilder } from './kel-alert';
 import { KelChips, type KelChipsOptions } from './kel-chips';
 import { collectInfo, KelCollectInfo } from './kel-collect-info';
 import { dismissAllModals, openModalCount } from './modal-host';
@@ -63,7 +67,7 @@ describe('KelAlert and KelConfirm', () => {
 
   it('the confirm presenter uses 确认 and 取消', async () => {
     renderHost();
-    const p = open(() => kelConfirmBuilder({}, '权限申请', '需要相机权限'));
+    const p = open(() => kelConfirmBuilder(null, '权限申请', '需要相机权限'));
     expect(screen.getByText('权限申请')).toBeTruthy();
     await tap(button('取消'));
     await expect(p).resolves.toBe(false);
@@ -173,7 +177,7 @@ describe('KelDialog placement', () => {
 describe('collectInfo', () => {
   it('ignores taps outside, yields nothing on 取 消 even after an edit, the text on 确 认', async () => {
     renderHost();
-    const p = open(() => collectInfo({}, 'https://a.example/api/v1'));
+    const p = open(() => collectInfo(null, 'https://a.example/api/v1'));
     const field = screen.getByTestId('DialogTextfield') as HTMLInputElement;
     expect(screen.getByText('HOST')).toBeTruthy();
     expect(field.value).toBe('https://a.example/api/v1');
@@ -185,7 +189,7 @@ describe('collectInfo', () => {
     await tap(screen.getByTestId('DialogCancel'));
     await expect(p).resolves.toBeUndefined();
 
-    const q = open(() => collectInfo({}, 'https://a.example/api/v1'));
+    const q = open(() => collectInfo(null, 'https://a.example/api/v1'));
     await act(async () => {
       fireEvent.change(screen.getByTestId('DialogTextfield'), { target: { value: '' } });
     });
@@ -260,5 +264,62 @@ describe('KelChips', () => {
     await tap(button('肺活量'));
     await tap(button('确认'));
     await expect(p).resolves.toEqual([b, twin, loose]);
+  });
+});
+
+function ContextOf({ onContext }: { onContext: (ctx: ViewContext) => void }) {
+  onContext(useViewContext());
+  return null;
+}
+
+describe('presenters for a view that has left the screen', () => {
+  const gone = { isOnScreen: () => false };
+  const wheel = new Map([[1, '一']]);
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['KelAlert', () => new KelAlert('提示', '已保存').show(gone), undefined],
+    ['KelConfirm', () => new KelConfirm('提示', '有新版本，是否更新？').show(gone), false],
+    ['the alert presenter', () => kelAlertBuilder(gone, '提示', '已保存'), undefined],
+    ['the confirm presenter', () => kelConfirmBuilder(gone, '权限申请', '需要相机权限'), false],
+    [
+      'KelChips',
+      () => new KelChips({ title: '选择', items: ['一'], label: (i) => i, keyOf: (i) => i }).show(gone),
+      undefined,
+    ],
+    ['KelCollectInfo', () => new KelCollectInfo({ title: '密码确认' }).show(gone), undefined],
+    ['collectInfo', () => collectInfo(gone, 'https://a.example'), undefined],
+    ['KelPicker', () => new KelPicker({ title: '选择', value: 1, options: wheel }).show(gone), undefined],
+    [
+      'KelCascadePicker',
+      () => new KelCascadePicker({ title: '选择', initial: [1], columns: [() => wheel] }).show(gone),
+      undefined,
+    ],
+    [
+      'KelMultiplePicker',
+      () => new KelMultiplePicker({ title: '选择', initial: [1], columns: [wheel] }).show(gone),
+      undefined,
+    ],
+    ['the term picker', () => showTermPicker(gone, '2024-2025-2'), undefined],
+    ['the date picker', () => showCupertinoDatePicker(gone), undefined],
+  ])('%s shows nothing and gives the neutral answer', async (_name, show, answer) => {
+    renderHost();
+    await expect(open(show)).resolves.toBe(answer);
+    expect(openModalCount()).toBe(0);
+    expect(screen.queryAllByTestId('kel-modal-layer')).toHaveLength(0);
+  });
+
+  it('a late question of an unmounted view is not asked; one already shown stays until answered', async () => {
+    renderHost();
+    let ctx!: ViewContext;
+    const view = render(<ContextOf onContext={(c) => (ctx = c)} />);
+    const shown = open(() => new KelConfirm('提示', '确认删除？').show(ctx));
+    view.unmount();
+    // The dialog that was already up runs to its end.
+    expect(screen.getByText('确认删除？')).toBeTruthy();
+    await tap(button('确认'));
+    await expect(shown).resolves.toBe(true);
+    // The answer of a backend call arrives after the view has gone.
+    await expect(open(() => new KelConfirm('提示', '有新版本，是否更新？').show(ctx))).resolves.toBe(false);
+    expect(screen.queryByText('有新版本，是否更新？')).toBeNull();
   });
 });

@@ -57,7 +57,7 @@ function DateSheet({
  * A date wheel in a bottom sheet, starting today. "确定" and a tap outside answer the date last shown (now,
  * when the wheel was not turned); only "取消" answers nothing.
  */
-export function showCupertinoDatePicker(_ctx?: ModalContext): Promise<Date | undefined> {
+export function showCupertinoDatePicker(ctx?: ModalContext): Promise<Date | undefined> {
   let picked: Date | undefined = new Date();
   const start = picked;
   return showModal<Date | undefined>(
@@ -75,6 +75,6 @@ export function showCupertinoDatePicker(_ctx?: ModalContext): Promise<Date | und
       />
     ),
     // a dismissal answers the date shown at that moment
-    { dismissValue: undefined, dismissAnswer: () => picked, placement: 'sheet' },
+    { dismissValue: undefined, ctx, dismissAnswer: () => picked, placement: 'sheet' },
   );
 }

@@ -142,7 +142,7 @@ export class KelCascadePicker<T> {
   }
 
   /** The chosen keys, one per column, or nothing when cancelled or dismissed. */
-  show(_ctx?: ModalContext): Promise<T[] | undefined> {
+  show(ctx?: ModalContext): Promise<T[] | undefined> {
     const o = this.options;
     const holder = { state: initialWheelState(o.columns, o.initial) };
     return showModal<T[] | undefined>(
@@ -159,7 +159,7 @@ export class KelCascadePicker<T> {
           })}
         />
       ),
-      { dismissValue: undefined },
+      { dismissValue: undefined, ctx },
     );
   }
 }

@@ -206,12 +206,12 @@ describe('showTermPicker', () => {
 
   it('yields the given term untouched and the chosen term after a turn', async () => {
     renderHost();
-    const p = open(() => showTermPicker({}, '2024-2025-2'));
+    const p = open(() => showTermPicker(null, '2024-2025-2'));
     expect(screen.getByText('选择')).toBeTruthy();
     expect(screen.getByText('2025-2026-1 当前学期')).toBeTruthy();
     await tap(button('确认'));
     await expect(p).resolves.toBe('2024-2025-2');
-    const q = open(() => showTermPicker({}, '2024-2025-2'));
+    const q = open(() => showTermPicker(null, '2024-2025-2'));
     await turnTo('2025-2026-1 当前学期');
     await tap(button('确认'));
     await expect(q).resolves.toBe('2025-2026-1');
@@ -221,20 +221,20 @@ describe('showTermPicker', () => {
 describe('showCupertinoDatePicker', () => {
   it('a tap outside yields the shown date; untouched that is now', async () => {
     renderHost();
-    const p = open(() => showCupertinoDatePicker({}));
+    const p = open(() => showCupertinoDatePicker(null));
     await tapOutside();
     await expect(p).resolves.toEqual(new Date('2025-10-15T10:30:00+08:00'));
   });
 
   it('确定 yields the date turned to; 取消 yields nothing even after a turn', async () => {
     renderHost();
-    const p = open(() => showCupertinoDatePicker({}));
+    const p = open(() => showCupertinoDatePicker(null));
     await turnTo('2012年');
     await tap(button('确定'));
     const d = await p;
     expect([d?.getFullYear(), d?.getMonth(), d?.getDate()]).toEqual([2012, 9, 15]);
 
-    const q = open(() => showCupertinoDatePicker({}));
+    const q = open(() => showCupertinoDatePicker(null));
     await turnTo('2012年');
     await tap(button('取消'));
     await expect(q).resolves.toBeUndefined();
