@@ -23,7 +23,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  */
 export function useBusyRule(loading?: PromiseLike<unknown> | null) {
   const [pressBusy, setPressBusy] = useState(0);
-  const [loadingBusy, setLoadingBusy] = useState(false);
+  // The loading operation that has last ended: busy is worked out from it during render, so that a
+  // button given a pending operation is disabled from its very first frame.
+  const [ended, setEnded] = useState<PromiseLike<unknown> | null>(null);
   // Mirrors the busy state between a change and the re-render that shows it.
   const running = useRef(0);
   const mounted = useRef(false);
@@ -36,18 +38,14 @@ export function useBusyRule(loading?: PromiseLike<unknown> | null) {
   }, []);
 
   useEffect(() => {
-    if (!loading) {
-      setLoadingBusy(false);
-      return;
-    }
+    if (!loading) return;
     let current = true;
-    setLoadingBusy(true);
     Promise.resolve(loading).then(
       () => {
-        if (current) setLoadingBusy(false);
+        if (current) setEnded(loading);
       },
       (e: unknown) => {
-        if (current) setLoadingBusy(false);
+        if (current) setEnded(loading);
         reportAsyncError(e);
       },
     );
@@ -81,7 +79,7 @@ export function useBusyRule(loading?: PromiseLike<unknown> | null) {
     });
   }, []);
 
-  const busy = loadingBusy || pressBusy > 0;
+  const busy = (!!loading && ended !== loading) || pressBusy > 0;
   /** True from the 10 ms mark, even before the re-render that disables the control. */
   const isBusyNow = useCallback(() => running.current > 0, []);
   return { busy, watch, isBusyNow };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, withFakeClock } from '../navigation/test-support';
 import { Button } from './button';
@@ -23,6 +24,22 @@ function settleAfter<T>(ms: number, fail?: unknown): Promise<T> {
   return new Promise<T>((resolve, reject) =>
     setTimeout(() => (fail ? reject(fail) : resolve(undefined as T)), ms),
   );
+}
+
+/** Reports its first committed button (disabled, busy) before any effect of the button could change it. */
+function FirstFrame({
+  children,
+  onFrame,
+}: {
+  children: ReactNode;
+  onFrame: (seen: [boolean, boolean]) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const b = box.current?.querySelector('button');
+    onFrame([b?.disabled ?? false, b?.querySelector('[aria-busy]') !== null]);
+  }, [onFrame]);
+  return <div ref={box}>{children}</div>;
 }
 
 describe('Button busy rule', () => {
@@ -125,6 +142,18 @@ describe('Button busy rule', () => {
     expect(busy()).toBe(false);
     fireEvent.click(button());
     expect(action).toHaveBeenCalled();
+  });
+
+  it('a loading operation makes it busy and disabled from its first frame', () => {
+    const seen: [boolean, boolean][] = [];
+    render(
+      <FirstFrame onFrame={(b) => seen.push(b)}>
+        <Button testId="btn" loading={settleAfter(500)} onPressed={() => {}}>
+          a
+        </Button>
+      </FirstFrame>,
+    );
+    expect(seen).toEqual([[true, true]]);
   });
 
   it('a failed loading operation clears the busy state and reaches the sink', async () => {
