@@ -32,8 +32,27 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
     environment: 'node',
-    pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+          exclude: ['**/*.utc8.test.ts', '**/node_modules/**'],
+          pool: 'threads',
+        },
+      },
+      {
+        // Time texts in the schools' zone: a process of their own, so the zone is set before any date.
+        extends: true,
+        test: {
+          name: 'utc8',
+          include: ['src/**/*.utc8.test.ts'],
+          pool: 'forks',
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+    ],
   },
 });

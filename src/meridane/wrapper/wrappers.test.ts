@@ -105,11 +105,6 @@ describe('record wrappers', () => {
     const [w, v] = both({ submit_time: s });
     expect([w.submitTimeStr, v.submitTimeStr]).toEqual([local, local]);
   });
-
-  it.runIf(new Date(0).getTimezoneOffset() === -480)('a missing time reads 1970-01-01 08:00 in UTC+8', () => {
-    expect(both({})[0].submitTimeStr).toBe('1970-01-01 08:00');
-    expect(new ExemptInfoWrapper(new ExemptInfo(), fmt).uTimeStr).toBe('1970-01-01 08:00');
-  });
 });
 
 describe('TotalScoreWrapper', () => {
