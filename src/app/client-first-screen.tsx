@@ -8,6 +8,7 @@ import { reportUncaughtError } from './error-sinks.ts';
 import { useExitQuestionOnBack } from './exit-question.ts';
 import { MainAppIcon } from './main-app-icon.tsx';
 import { useStartOnce } from './start-once.ts';
+import './first-screen.css';
 import './client-first-screen.css';
 
 /**
@@ -37,16 +38,18 @@ export function ClientFirstScreenFrame(props: {
   children: ReactNode;
 }) {
   return (
-    <div className="client-first-screen" data-testid={props.testId}>
-      <div className="client-first-screen-top">
-        <Button padding="8px 16px" textColor="var(--kel-primary)" onPressed={props.onSwitchRole}>
+    <div className="first-screen" data-testid={props.testId}>
+      <div className="first-screen-top">
+        <Button padding="0 16px" textColor="var(--kel-primary)" onPressed={props.onSwitchRole}>
           切换身份
         </Button>
       </div>
       <MainAppIcon loading={false} />
-      <AnimatedVisibility visible={props.showActions}>
-        <div className="client-first-screen-actions">{props.children}</div>
-      </AnimatedVisibility>
+      <div className="first-screen-bottom">
+        <AnimatedVisibility visible={props.showActions}>
+          <div className="client-first-screen-actions">{props.children}</div>
+        </AnimatedVisibility>
+      </div>
     </div>
   );
 }

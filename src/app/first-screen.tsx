@@ -39,33 +39,36 @@ export function FirstScreen() {
 
   return (
     <div className="first-screen" data-testid="FirstScreen">
+      <div className="first-screen-top" />
       <MainAppIcon loading={!ready} />
-      <AnimatedVisibility visible={ready}>
-        <div className="first-screen-roles">
-          <Button
-            color={STUDENT_ORANGE}
-            textColor="#ffffff"
-            minSize={44}
-            borderRadius={8}
-            padding={0}
-            testId="StudentEntry"
-            onPressed={() => choose(UserType.student)}
-          >
-            学生入口
-          </Button>
-          <Button
-            color={TEACHER_BLUE}
-            textColor="#ffffff"
-            minSize={44}
-            borderRadius={8}
-            padding={0}
-            testId="TeacherEntry"
-            onPressed={() => choose(UserType.teacher)}
-          >
-            教师入口
-          </Button>
-        </div>
-      </AnimatedVisibility>
+      <div className="first-screen-bottom">
+        <AnimatedVisibility visible={ready}>
+          <div className="first-screen-roles">
+            <Button
+              color={STUDENT_ORANGE}
+              textColor="#ffffff"
+              minSize={44}
+              borderRadius={8}
+              padding={0}
+              testId="StudentEntry"
+              onPressed={() => choose(UserType.student)}
+            >
+              学生入口
+            </Button>
+            <Button
+              color={TEACHER_BLUE}
+              textColor="#ffffff"
+              minSize={44}
+              borderRadius={8}
+              padding={0}
+              testId="TeacherEntry"
+              onPressed={() => choose(UserType.teacher)}
+            >
+              教师入口
+            </Button>
+          </div>
+        </AnimatedVisibility>
+      </div>
     </div>
   );
 }
