@@ -2,7 +2,7 @@
 // walk pushes, back actions, the busy spinner and the bottom action sheet.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../src/kel/theme/theme.css';
+import './app-styles.ts';
 import { delay } from '../../src/atomic/deferred.ts';
 import { useKelContext } from '../../src/kel/context';
 import {
@@ -56,6 +56,9 @@ function Home() {
         <Section title="登录">
           <TextField prefix="手机号" prefixWidth={70} placeholder="请输入手机号" testId="phone" />
           <TextField prefix="密码" prefixWidth={70} placeholder="请输入密码" obscure testId="password" />
+        </Section>
+        <Section title="加入学校">
+          <TextField prefix="邀请码: " initialText="AB12" testId="invite" />
         </Section>
         <Button
           testId="slow"

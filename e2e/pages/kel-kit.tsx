@@ -2,7 +2,7 @@
 // button, with the last answer written out so that the browser test can read it.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../src/kel/theme/theme.css';
+import './app-styles.ts';
 import { delay } from '../../src/atomic/deferred.ts';
 import { CustomKeyboardController, CustomKeyboardReciver, CustomPanel } from '../../src/kel/keyboard';
 import { collectInfo, KelAlert, KelChips, KelCollectInfo, KelConfirm, ModalHost } from '../../src/kel/modals';

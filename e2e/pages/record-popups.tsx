@@ -2,7 +2,7 @@
 // number of closed pop-ups written out so that the browser test can read it.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../src/kel/theme/theme.css';
+import './app-styles.ts';
 import { ModalHost } from '../../src/kel/modals';
 import { TestRecord } from '../../src/meridane/model/test-record.ts';
 import { TestSubstance } from '../../src/meridane/model/test-substance.ts';
