@@ -132,7 +132,7 @@ async function inChromium() {
         workerMs: number;
         mainMs: number;
         faces: { worker: number; main: number };
-        gaps: { worker: Gaps; main: Gaps };
+        gaps: { idle: Gaps; worker: Gaps; main: Gaps };
         inputSize: number;
         backend: string;
         bySize: Record<string, number>;
@@ -158,6 +158,7 @@ async function inChromium() {
     );
     console.log('  the main thread while frames are detected one after another:');
     for (const [k, v] of [
+      ['no detection  ', g.idle],
       ['in the worker ', g.worker],
       ['on the thread ', g.main],
     ] as const) {

@@ -207,14 +207,14 @@ describe('camera pipeline in chromium', () => {
         .flatMap((b) => [b.left, b.top, b.right, b.bottom]);
     let faces = 0;
     for (const photo of r.results)
-      for (const { worker, here } of [photo.file, photo.frame]) {
+      for (const { worker, here } of [photo.file, photo.frame, photo.nv21]) {
         expect(worker.length).toBe(here.length);
         faces += here.length;
         const a = edges(worker);
         const b = edges(here);
         for (let i = 0; i < a.length; i++) expect(Math.abs(a[i] - b[i])).toBeLessThanOrEqual(3);
       }
-    expect(faces).toBeGreaterThanOrEqual(12);
+    expect(faces).toBeGreaterThanOrEqual(18);
     // the worker ran the detection, and ended with the close of the last detector
     expect(r.runningWhileOpen).toBe(true);
     expect(r.runningAfterClose).toBe(false);

@@ -74,6 +74,11 @@ async function faceDetection(photo: number[], runs: number) {
     await work();
   };
   const gaps = {
+    // the floor: the same animation frames with nothing detected (a busy machine shows here)
+    idle: await frameGaps(
+      paced(async () => {}),
+      runs,
+    ),
     worker: await frameGaps(paced(inWorker), runs),
     main: await frameGaps(paced(onMain), runs),
   };

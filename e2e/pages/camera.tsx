@@ -18,7 +18,7 @@ import {
 } from '../../src/platform/face-detector';
 import { DetectBox, DetectContainer, SizeExt } from '../../src/platform/geometry';
 import { decodeImageFile } from '../../src/platform/image-worker';
-import { InputImages, rotateRgba } from '../../src/platform/input-image';
+import { InputImages, rgbaImageData, rotateRgba, uprightRgba } from '../../src/platform/input-image';
 import { coverFrame } from './cover-frame';
 
 interface Overlay {
@@ -160,9 +160,28 @@ async function detectFile(bytes: number[]) {
   return { faces: faces.length, codes: codes.map((c) => c.rawValue), size };
 }
 
+/** RGBA as a device camera's NV21 frame: the Y plane, then V and U of each 2 × 2 block. */
+function nv21Of(img: { data: Uint8ClampedArray; width: number; height: number }): Uint8Array {
+  const { data, width: w, height: h } = img;
+  const out = new Uint8Array(w * h + w * Math.ceil(h / 2));
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const [r, g, b] = [data[o], data[o + 1], data[o + 2]];
+      out[y * w + x] = 16 + 0.257 * r + 0.504 * g + 0.098 * b;
+      if (y % 2 === 0 && x % 2 === 0) {
+        const k = w * h + (y / 2) * w + x;
+        out[k] = 128 + 0.439 * r - 0.368 * g - 0.071 * b;
+        out[k + 1] = 128 - 0.148 * r - 0.291 * g + 0.439 * b;
+      }
+    }
+  return out;
+}
+
 /**
- * The photos' faces through the app's detector worker, as a picture file and as a camera frame
- * that stands upright after a quarter turn, beside the same detector run on this thread.
+ * The photos' faces through the app's detector worker, as a picture file and as camera frames
+ * (RGBA of the web camera, NV21 of a device) that stand upright after a quarter turn, beside the
+ * same detector run on this thread on the same upright pixels.
  */
 async function compareDetectors(photos: number[][]) {
   const options = { minFaceSize: 0.15, performanceMode: 'accurate' as const };
@@ -179,15 +198,23 @@ async function compareDetectors(photos: number[][]) {
     bitmap.close();
     // the sensor's frame: a quarter turn short of upright
     const raw = rotateRgba(upright, 270);
+    const size = { width: raw.width, height: raw.height };
     const frame = InputImages.fromBytes(new Uint8Array(raw.data.buffer), {
-      size: { width: raw.width, height: raw.height },
+      size,
       rotation: 90,
       format: 'rgba',
       bytesPerRow: raw.width * 4,
     });
+    const nv21Meta = { size, rotation: 90, format: 'nv21' as const, bytesPerRow: raw.width };
+    const nv21 = nv21Of(raw);
+    const nv21Upright = uprightRgba(nv21, nv21Meta);
     results.push({
       file: { worker: await detector.processImage(InputImages.fromFile(file)), here: await here(whole) },
       frame: { worker: await detector.processImage(frame), here: await here(upright) },
+      nv21: {
+        worker: await detector.processImage(InputImages.fromBytes(nv21, nv21Meta)),
+        here: await here(rgbaImageData(nv21Upright)),
+      },
     });
   }
   const runningWhileOpen = faceDetectorWorkerRunning();

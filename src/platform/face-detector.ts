@@ -6,7 +6,7 @@
 import type { FaceBox } from './face-detector-box';
 import { type Detection, DetectorWorkerHost, type WorkerPort } from './face-detector-worker';
 import { canUseWorker, type ImageJob } from './image-worker';
-import { type InputImage, rgbaImageData, tightRgba } from './input-image';
+import { type InputImage, tightRgba } from './input-image';
 
 export { type FaceBox, faceBox } from './face-detector-box';
 
@@ -75,8 +75,12 @@ export async function detectionJob(input: InputImage): Promise<{ job: ImageJob; 
       transfer: [bytes.buffer],
     };
   }
+  // The bitmap takes its own copy of the pixels, so the picture over the frame's bytes needs none;
+  // camera frames are opaque, and leaving their alpha and colours as they are keeps the copy cheap.
+  const rgba = tightRgba(input.bytes, size.width, size.height, bytesPerRow);
   const bitmap = await createImageBitmap(
-    rgbaImageData(tightRgba(input.bytes, size.width, size.height, bytesPerRow)),
+    new ImageData(rgba.data as Uint8ClampedArray<ArrayBuffer>, rgba.width, rgba.height),
+    { premultiplyAlpha: 'none', colorSpaceConversion: 'none' },
   );
   return { job: { source: { kind: 'bitmap', bitmap }, steps, output }, transfer: [bitmap] };
 }
