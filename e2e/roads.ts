@@ -1,6 +1,6 @@
 // What every browser road does: reset the local backend to its seed at a fixed moment, run the page's
 // clock from the same moment, and talk to the backend's "/__test" hooks.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** The moment the roads run at, unless one asks for another: a Monday of the autumn term, in China. */
@@ -130,4 +130,43 @@ export async function registerFace(studentId: number, opts: { photo?: Uint8Array
     photo: opts.photo ? Buffer.from(opts.photo).toString('base64') : undefined,
     any_photo: opts.anyPhoto === true,
   });
+}
+
+/** The MD5 of the demo accounts' password "Demo1234". */
+export const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
+
+/** Logs a teacher in over HTTP (a demo account unless another password digest is given); answers the token. */
+export async function teacherLogin(tel: string, passwordMd5 = DEMO_PASSWORD_MD5): Promise<string> {
+  const r = await fetch(`${backendUrl()}/api/v1/user/teacher/login`, {
+    method: 'POST',
+    body: JSON.stringify({ tel, password: passwordMd5 }),
+  });
+  const answer = (await r.json()) as { code: number; msg: string | null; data: { token?: string } | null };
+  if (answer.code !== 1000 || !answer.data?.token) throw new Error(`teacher login ${tel}: ${answer.msg}`);
+  return answer.data.token;
+}
+
+export type SeedPref = string | number | boolean | string[];
+
+/**
+ * Preferences the app finds when it first starts in this context (its web store's format; later
+ * reloads of the tab keep what the app wrote). Numbers are stored as integers, arrays as text lists.
+ */
+export async function seedPrefs(context: BrowserContext, prefs: Record<string, SeedPref>): Promise<void> {
+  const entries = Object.entries(prefs).map(([k, v]) => {
+    const t = Array.isArray(v) ? 'l' : typeof v === 'number' ? 'i' : typeof v === 'boolean' ? 'b' : 's';
+    return [k, JSON.stringify({ t, v })] as const;
+  });
+  await context.addInitScript((list) => {
+    if (sessionStorage.getItem('zorvell-seeded')) return;
+    sessionStorage.setItem('zorvell-seeded', '1');
+    for (const [k, text] of list) localStorage.setItem(`CapacitorStorage.${k}`, text);
+  }, entries);
+}
+
+/** A teacher already logged in on the device: role, consent, token (and any further preferences). */
+export async function seedTeacher(context: BrowserContext, tel: string, more: Record<string, SeedPref> = {}) {
+  const token = await teacherLogin(tel);
+  await seedPrefs(context, { first: false, userType: 1, token, ...more });
+  return token;
 }

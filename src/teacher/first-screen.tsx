@@ -9,6 +9,7 @@ import { tryNavigate, tryNavigateBack } from '../meridane/state-ext/state-ext.ts
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
 import { LoginPage } from './entry/login-page.tsx';
 import { RegisterView } from './entry/register-view.tsx';
+import { reloadWithSources } from './entry/reload.ts';
 import { MainView } from './main/main-view.tsx';
 import { ManualView } from './manual/manual-view.tsx';
 import { currentTestSubstanceAtom, entryViewFor } from './state/index.ts';
@@ -32,7 +33,8 @@ export function versionCheckMessage(e: unknown): string {
  * the exam tab's, and waits until the teacher leaves it. Nothing when no test item has substances.
  */
 async function resumeRunningTest(ctx: ViewContext): Promise<void> {
-  await substanceIdMapAtom().forceRefresh();
+  // The catalogue first: the map is derived from it, and the item's substances from the map.
+  await reloadWithSources(substanceIdMapAtom());
   await currentTestSubstanceAtom().forceRefresh();
   const view = entryViewFor(currentTestSubstanceAtom().v);
   if (view === null) return;

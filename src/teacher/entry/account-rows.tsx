@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { reportUncaughtError } from '../../app/error-sinks.ts';
 import { Button } from '../../kel/controls/button.tsx';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
 
@@ -28,7 +29,10 @@ export function SendCodeButton(props: { label: string; testId: string; onPressed
   );
 }
 
-/** A tappable row: the label, the value at the right, a chevron. */
+/**
+ * A tappable row: the label, the value at the right, a chevron. Its action (a sheet or chips) is not
+ * waited for, so that the row does not spin while the pop-up is up; a failure goes to the error sink.
+ */
 export function ChevronRow(props: {
   label: string;
   value: ReactNode;
@@ -41,7 +45,9 @@ export function ChevronRow(props: {
       padding={0}
       alignment="left"
       testId={props.testId}
-      onPressed={props.onPressed}
+      onPressed={() => {
+        Promise.resolve(props.onPressed()).catch(reportUncaughtError);
+      }}
     >
       <span className="account-row-inner">
         <AccountLabel text={props.label} />

@@ -88,6 +88,7 @@ export function RegisterView() {
         <Section>
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="手机号：" />}
             placeholder="请输入手机号"
             testId="TeacherRegister_Tel"
@@ -95,6 +96,7 @@ export function RegisterView() {
           />
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="验证码：" />}
             placeholder="请输入验证码"
             testId="TeacherRegister_Code"
@@ -109,6 +111,7 @@ export function RegisterView() {
           />
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="密  码：" />}
             placeholder="至少8位，含字母与数字"
             obscure
@@ -117,6 +120,7 @@ export function RegisterView() {
           />
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="确认密码：" />}
             placeholder="再次输入密码"
             obscure

@@ -105,7 +105,8 @@ export function MainView() {
   );
 
   const select = (i: number) => {
-    if (TABS[i].needsSchool && noSchool) return tryAlert(ctx, NO_TEAM_ALERT);
+    // The school as it stands now, not as last drawn (a join may have just set it).
+    if (TABS[i].needsSchool && (currentSchoolAtom().v.id ?? 0) === 0) return tryAlert(ctx, NO_TEAM_ALERT);
     tabIdxAtom().v = i;
     redraw();
   };

@@ -5,6 +5,7 @@ import { ApiResponse } from '../../meridane/http/response.ts';
 import type { ViewContext } from '../../meridane/state-ext/view-context.ts';
 import { isJsonObject } from '../../meridane/utils/json-read.ts';
 import { storeTokenInBackground } from '../entry/login.ts';
+import { reloadAfterPending } from '../entry/reload.ts';
 import {
   currentSchoolAtom,
   schoolItemAtom,
@@ -27,16 +28,6 @@ export type ExitOutcome = 'declined' | 'left' | 'refused';
 export function joinToken(data: unknown): string | undefined {
   const token = isJsonObject(data) ? data.token : undefined;
   return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
-/**
- * A forced reload that really fetches: a refresh queued behind a load already running (started by a
- * read before the join, with the old token) would find that load's fresh time stamp and fetch
- * nothing, so the running load is waited for first.
- */
-async function reloadAfterPending(atom: Atom<unknown>): Promise<void> {
-  await atom.ensure();
-  await atom.forceRefresh();
 }
 
 async function failureAlert(ctx: ViewContext, e: unknown): Promise<void> {

@@ -115,6 +115,7 @@ export function InfoUpdateView({ info }: { info: TeacherInfo }) {
         <Section>
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="手机号：" />}
             initialText={info.tel ?? ''}
             placeholder="请输入手机号"
@@ -124,6 +125,7 @@ export function InfoUpdateView({ info }: { info: TeacherInfo }) {
           {tel !== (info.tel ?? '') && (
             <TextField
               className="account-field"
+              textAlign="right"
               prefix={<AccountLabel text="验证码：" />}
               placeholder="请输入验证码"
               testId="TeacherUpdate_Code"
@@ -141,6 +143,7 @@ export function InfoUpdateView({ info }: { info: TeacherInfo }) {
         <Section title="基本信息">
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="姓  名：" />}
             initialText={info.name ?? ''}
             placeholder="请输入姓名"

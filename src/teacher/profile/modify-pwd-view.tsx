@@ -68,6 +68,7 @@ export function ModifyPwdView() {
           ) : (
             <TextField
               className="account-field"
+              textAlign="right"
               prefix={<AccountLabel text="手机号：" />}
               placeholder="请输入手机号"
               testId="ModifyPwd_Tel"
@@ -76,6 +77,7 @@ export function ModifyPwdView() {
           )}
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="验证码：" />}
             placeholder="请输入验证码"
             testId="ModifyPwd_Code"
@@ -88,6 +90,7 @@ export function ModifyPwdView() {
         <Section title="密码更新">
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="新密码：" />}
             placeholder="至少8位，含字母与数字"
             obscure
@@ -96,6 +99,7 @@ export function ModifyPwdView() {
           />
           <TextField
             className="account-field"
+            textAlign="right"
             prefix={<AccountLabel text="确认密码：" />}
             placeholder="再次输入新密码"
             obscure
