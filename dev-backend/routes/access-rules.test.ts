@@ -79,3 +79,129 @@ describe('SMS codes', () => {
     expect((await send('13800000001')).code).toBe(1000);
   });
 });
+
+const tokenOf = async (role: 'teacher' | 'student', tel: string) =>
+  ((await login(role, tel)).data as { token: string }).token;
+
+describe('invite codes', () => {
+  const codes = (d: unknown) => {
+    const sc = d as Record<string, unknown>;
+    return [sc.teacher_invite_code, sc.assistant_invite_code, sc.student_invite_code];
+  };
+
+  it.each([
+    ['the manager', 'teacher', '13800000001', ['MGR7Q4', 'AST5W9', 'STU8K2']],
+    ['an assistant', 'teacher', '13800000002', [null, 'AST5W9', 'STU8K2']],
+    ['a student of the school', 'student', '13900000001', [null, null, null]],
+  ] as const)('the school as %s reads it', async (_who, role, tel, expected) => {
+    const env = await api('/info/school', { school_id: 1 }, await tokenOf(role, tel));
+    expect(env.code).toBe(1000);
+    expect(codes(env.data)).toEqual(expected);
+  });
+
+  it.each([
+    ['a teacher outside the school', 'teacher', '13800000003', { student_invite_code: 'STU8K2' }],
+    ['the manager of another school', 'teacher', '13800000004', { assistant_invite_code: 'AST5W9' }],
+    ['a student without a school', 'student', '13900000002', { student_invite_code: 'STU8K2' }],
+  ] as const)('the school looked up by a code shows %s no code', async (_who, role, tel, body) => {
+    const env = await api('/org/info', body, await tokenOf(role, tel));
+    expect(env.data).toMatchObject({ id: 1, name: '示例中学' });
+    expect(codes(env.data)).toEqual([null, null, null]);
+  });
+
+  it('a student joins with the school id alone, or with that school’s own code only', async () => {
+    const token = await tokenOf('student', '13900000002');
+    expect(
+      await api('/org/student/join_school', { school_id: 1, student_invite_code: 'STU3M7' }, token),
+    ).toMatchObject({
+      code: 1001,
+      msg: '邀请码无效',
+    });
+    expect((await api('/org/student/join_school', { school_id: 1, invite_code: 'MGR7Q4' }, token)).code).toBe(
+      1001,
+    );
+    const me = () => be.state.seed.students as { id: number; school_id: number }[];
+    expect(me().find((s) => s.id === 13)?.school_id).toBe(0);
+    const joined = await api(
+      '/org/student/join_school',
+      { school_id: 1, student_invite_code: 'STU8K2' },
+      token,
+    );
+    expect(joined.code).toBe(1000);
+    expect(me().find((s) => s.id === 13)?.school_id).toBe(1);
+    const next = (joined.data as { token: string }).token;
+    expect((await api('/org/student/join_school', { school_id: 2 }, next)).code).toBe(1000);
+  });
+});
+
+describe('password reset by face', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+  const OTHER_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 0xff, 0xd9]);
+  const NEW_MD5 = 'c33367701511b4f6020ec61ded352059';
+
+  /** Presigns as the account, uploads the photo and asks for the new password. */
+  async function resetWith(account: string, photo: Uint8Array<ArrayBuffer>) {
+    const presign = await api('/face/modify_pwd_presign', { tel: account });
+    if (presign.code !== 1000) return presign;
+    const url = presign.data as string;
+    expect((await fetch(url, { method: 'PUT', body: photo })).status).toBe(200);
+    return api('/face/modify_pwd_exec', { tel: account, url: url.split('?')[0], password: NEW_MD5 });
+  }
+
+  /** Registers `photo` as 陈晓明's face the way the app does. */
+  async function registerOwnFace(photo: Uint8Array<ArrayBuffer>) {
+    const token = await tokenOf('student', '13900000001');
+    const url = ((await api('/face/cos/presign_put', {}, token)).data as { str: string }).str;
+    await fetch(url, { method: 'PUT', body: photo });
+    expect(
+      (await api('/face/student/add_face_v2', { person_name: '陈晓明', school_id: 1 }, token)).code,
+    ).toBe(1000);
+  }
+
+  it('needs a registered face', async () => {
+    expect(await resetWith('13900000001', JPEG)).toMatchObject({ code: 1001, msg: '该账号未录入人脸' });
+  });
+
+  it('takes a photo that matches the account’s face, and refuses another one', async () => {
+    await registerOwnFace(JPEG);
+    expect(await resetWith('13900000001', OTHER_JPEG)).toMatchObject({ code: 1001, msg: '人脸验证失败' });
+    expect((await login('student', '13900000001')).code).toBe(1000);
+    expect((await resetWith('110105201203150038', JPEG)).code).toBe(1000);
+    expect((await login('student', '13900000001', NEW_MD5)).code).toBe(1000);
+  });
+
+  it('does not take the face of another account of the school', async () => {
+    await registerOwnFace(JPEG);
+    const stu = (be.state.seed.students as { id: number; password: string | null }[]).find(
+      (s) => s.id === 2,
+    )!;
+    stu.password = MD5_DEMO;
+    be.state.storage.objects.set('face/linxiaoyu.jpg', { bytes: OTHER_JPEG, contentType: 'image/jpeg' });
+    (be.state.seed.faces as object[]).push({
+      id: 99,
+      student_id: 2,
+      school_id: 1,
+      key: 'face/linxiaoyu.jpg',
+      create_time: 1,
+    });
+    // 陈晓明's photo for 林小雨's account.
+    expect((await resetWith('110105201207080049', JPEG)).msg).toBe('人脸验证失败');
+    expect((await resetWith('110105201207080049', OTHER_JPEG)).code).toBe(1000);
+  });
+
+  it('the demo face takes any JPEG, never other bytes', async () => {
+    expect((await resetWith('13900000003', new Uint8Array([1, 2, 3]))).msg).toBe('人脸验证失败');
+    expect((await resetWith('13900000003', OTHER_JPEG)).code).toBe(1000);
+  });
+
+  it('an upload is tried once', async () => {
+    await registerOwnFace(JPEG);
+    const presign = await api('/face/modify_pwd_presign', { tel: '13900000001' });
+    const url = presign.data as string;
+    await fetch(url, { method: 'PUT', body: OTHER_JPEG });
+    const exec = () => api('/face/modify_pwd_exec', { tel: '13900000001', url, password: NEW_MD5 });
+    expect((await exec()).msg).toBe('人脸验证失败');
+    await fetch(url, { method: 'PUT', body: JPEG });
+    expect((await exec()).msg).toBe('人脸验证失败');
+  });
+});

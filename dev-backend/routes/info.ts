@@ -29,12 +29,12 @@ function canRead(c: Context, state: BackendState, schoolId: number | null): Resp
 /** Paths under /api/v1/info/. */
 export default function register(app: Hono, state: BackendState): void {
   app.post('/api/v1/info/school', async (c) => {
-    const b = await readBody(c);
-    const id = int(b.school_id);
-    const denied = canRead(c, state, id);
-    if (denied) return denied;
+    const who = accountOf(c, state);
+    if (!who.ok) return who.res;
+    const id = int((await readBody(c)).school_id);
+    if (!readsSchool(who.value, id)) return fail(c, 1001, NO_ACCESS);
     const sc = schools(state).find((r) => r.id === id);
-    return sc ? ok(c, schoolJson(sc)) : fail(c, 1001, '学校不存在');
+    return sc ? ok(c, schoolJson(sc, who.value)) : fail(c, 1001, '学校不存在');
   });
 
   app.post('/api/v1/info/grade', async (c) => {

@@ -83,7 +83,7 @@ export default function register(app: Hono, state: BackendState): void {
     } else if (stu) {
       sc = schools(state).find((s) => s.student_invite_code === stu);
     }
-    return sc ? ok(c, schoolJson(sc)) : fail(c, 1001, BAD_CODE);
+    return sc ? ok(c, schoolJson(sc, who.value)) : fail(c, 1001, BAD_CODE);
   });
 
   app.post('/api/v1/org/teacher/join_school', async (c) => {
@@ -224,8 +224,14 @@ export default function register(app: Hono, state: BackendState): void {
   app.post('/api/v1/org/student/join_school', async (c) => {
     const s = studentOf(c, state);
     if (!s.ok) return s.res;
-    const id = int((await readBody(c)).school_id);
-    if (!schools(state).some((r) => r.id === id)) return fail(c, 1001, '学校不存在');
+    const b = await readBody(c);
+    const id = int(b.school_id);
+    const sc = schools(state).find((r) => r.id === id);
+    if (!sc) return fail(c, 1001, '学校不存在');
+    // A request that carries a code joins only the school that code belongs to.
+    const code = b.student_invite_code ?? b.invite_code;
+    if (code !== undefined && code !== null && code !== sc.student_invite_code)
+      return fail(c, 1001, BAD_CODE);
     const me = s.value;
     if (me.school_id !== id) {
       me.school_id = id as number;

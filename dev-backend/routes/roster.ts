@@ -239,7 +239,20 @@ export function classJson(state: BackendState, k: ClassRow) {
   };
 }
 
-export const schoolJson = (sc: SchoolRow) => ({ ...sc });
+/**
+ * A school as the caller may see it: the management team's invite code only for its managers, the assistant
+ * and student codes only for its teachers; a student, or anyone outside, sees none.
+ */
+export function schoolJson(sc: SchoolRow, who: Caller) {
+  const teacher = 'teacher' in who ? who.teacher : null;
+  const ofTeam = teacher !== null && isMember(teacher, sc.id);
+  return {
+    ...sc,
+    teacher_invite_code: teacher !== null && isManager(teacher, sc.id) ? sc.teacher_invite_code : null,
+    assistant_invite_code: ofTeam ? sc.assistant_invite_code : null,
+    student_invite_code: ofTeam ? sc.student_invite_code : null,
+  };
+}
 
 /** A signed URL to read the object `key`. */
 export const storageUrl = (state: BackendState, key: string) => signedStorageUrl(state, 'GET', key);
