@@ -119,6 +119,7 @@ async function inChromium() {
     ];
     type Gaps = {
       longestBlockMs: number;
+      frameBlockMs: number;
       longestFrameMs: number;
       longFrames: number;
       frames: number;
@@ -163,7 +164,7 @@ async function inChromium() {
       ['on the thread ', g.main],
     ] as const) {
       console.log(
-        `    ${k}: longest block ${v.longestBlockMs.toFixed(1)} ms per frame (target < 3 ms), longest animation frame ${v.longestFrameMs.toFixed(1)} ms, ${v.longFrames}/${v.frames} frames over 17 ms`,
+        `    ${k}: longest block per frame ${v.frameBlockMs.toFixed(1)} ms median, ${v.longestBlockMs.toFixed(1)} ms at most (target < 3 ms); longest animation frame ${v.longestFrameMs.toFixed(1)} ms, ${v.longFrames}/${v.frames} frames over 17 ms`,
       );
     }
     console.log(

@@ -74,9 +74,10 @@ async function faceDetection(photo: number[], runs: number) {
     await work();
   };
   const gaps = {
-    // the floor: the same animation frames with nothing detected (a busy machine shows here)
+    // the floor: the same frames for as long, the detection replaced by waiting (a busy machine
+    // shows here)
     idle: await frameGaps(
-      paced(async () => {}),
+      paced(() => delay(workerMs)),
       runs,
     ),
     worker: await frameGaps(paced(inWorker), runs),
@@ -99,12 +100,16 @@ async function faceDetection(photo: number[], runs: number) {
 async function frameGaps(work: () => Promise<unknown>, rounds: number) {
   const pings: number[] = [];
   const frames: number[] = [];
+  // the longest block within each animation frame
+  const perFrame: number[] = [];
+  let frameBlock = 0;
   let on = true;
   const ch = new MessageChannel();
   let lastPing = performance.now();
   ch.port1.onmessage = () => {
     const t = performance.now();
     pings.push(t - lastPing);
+    frameBlock = Math.max(frameBlock, t - lastPing);
     lastPing = t;
     if (on) ch.port2.postMessage(0);
   };
@@ -112,6 +117,8 @@ async function frameGaps(work: () => Promise<unknown>, rounds: number) {
   let lastFrame = performance.now();
   const tick = (t: number) => {
     frames.push(t - lastFrame);
+    perFrame.push(frameBlock);
+    frameBlock = 0;
     lastFrame = t;
     if (on) requestAnimationFrame(tick);
   };
@@ -119,6 +126,7 @@ async function frameGaps(work: () => Promise<unknown>, rounds: number) {
   await delay(100);
   pings.length = 0;
   frames.length = 0;
+  perFrame.length = 0;
   const t0 = performance.now();
   for (let i = 0; i < rounds; i++) await work();
   const totalMs = performance.now() - t0;
@@ -126,6 +134,8 @@ async function frameGaps(work: () => Promise<unknown>, rounds: number) {
   await delay(50);
   return {
     longestBlockMs: pings.reduce((a, b) => Math.max(a, b), 0),
+    /** The longest block of a typical frame (the median over frames). */
+    frameBlockMs: median(perFrame),
     longestFrameMs: frames.reduce((a, b) => Math.max(a, b), 0),
     /** Animation frames longer than 17 ms (a 60 Hz frame missed). */
     longFrames: frames.filter((f) => f > 17).length,
