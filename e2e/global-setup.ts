@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { ensureBrowserPackages } from './browser.ts';
 import { type Started, startProcess, viteBuild } from './processes.ts';
 import { type StaticServer, serveStatic } from './static-server.ts';
 
@@ -21,6 +22,7 @@ declare module 'vitest' {
  * whatever the tests did.
  */
 export default async function setup(project: TestProject) {
+  ensureBrowserPackages();
   const servers: StaticServer[] = [];
   // One build folder per run, so that runs started side by side never overwrite each other's files.
   const buildDir = join(root, 'e2e/.artifacts', `build-${process.pid}`);
