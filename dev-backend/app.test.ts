@@ -174,6 +174,19 @@ describe('test hooks', () => {
     expect(new Set(records.map((r) => r.term))).toEqual(new Set(['2025-2026-2']));
   });
 
+  it('a reset also drops planned faults, login locks, the SMS interval and uploads', async () => {
+    for (let i = 0; i < 5; i++) await api('/user/teacher/login', { tel: '13800000001', password: 'x' });
+    await api('/message/send', { tel: '13800000001', captcha: 'dev-ticket-x' });
+    await hook('POST', '/refuse', { path: '/message/send', msg: '不该出现' });
+    const put = presignPut(be.state, 'face', 'student:1', 'jpg');
+    await fetch(put, { method: 'PUT', body: 'x' });
+    await hook('POST', '/reset', {});
+    expect(await teacherLogin()).toBeTruthy();
+    expect((await api('/message/send', { tel: '13800000001', captcha: 'dev-ticket-x' })).code).toBe(1000);
+    const objects = (await hook('GET', '/storage')).json?.objects as { key: string }[];
+    expect(objects.map((o) => o.key)).toEqual(['face/seed-student-14.jpg']);
+  });
+
   it('the clock runs on from the moment set, and can be moved on', async () => {
     const { json } = await hook('GET', '/clock');
     const at = Date.parse('2025-09-15T10:00:00+08:00');
