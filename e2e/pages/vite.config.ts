@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from '../../vite.config.ts';
 
 // Test-only pages that mount pieces of the app in isolation. They are built
@@ -14,10 +14,21 @@ const input = Object.fromEntries(
     .map((f) => [f.slice(0, -5), join(root, f)]),
 );
 
+/** Gives every page an empty icon of its own, so that the browser asks for no favicon (a 404). */
+function pageIconPlugin(): Plugin {
+  return {
+    name: 'zorvell-test-page-icon',
+    transformIndexHtml: (html) =>
+      html.includes('rel="icon"')
+        ? html
+        : html.replace('</head>', '  <link rel="icon" href="data:," />\n  </head>'),
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), pageIconPlugin()],
   publicDir: join(root, '../../public'),
   worker: { format: 'es' },
   build: {
