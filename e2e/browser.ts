@@ -1,7 +1,14 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 
 /** Debian's chromium on PATH, or the one named by CHROMIUM_PATH; undefined when there is none. */
 function chromiumPath(): string | undefined {
@@ -89,6 +96,7 @@ export async function launch(extraArgs: string[] = [], opts: LaunchOptions = {})
 /** A phone-sized page that records console errors and uncaught page errors. */
 export async function phonePage(
   browser: Browser,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -96,6 +104,7 @@ export async function phonePage(
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];

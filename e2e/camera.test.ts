@@ -1,19 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
-import { FRAME_H as H, qrFrame, FRAME_W as W, writeY4m } from './fake-camera.ts';
+import { fakeCamera, FRAME_H as H, qrFrame, samplePath, FRAME_W as W, writeY4m } from './fake-camera.ts';
 import type { CameraTest } from './pages/camera.tsx';
 
 type TestWindow = { cameraTest: CameraTest };
 
-const require = createRequire(import.meta.url);
 const fixtures = join(import.meta.dirname, 'fixtures');
-const samplePath = (n: number) =>
-  join(require.resolve('@vladmandic/face-api/package.json'), '..', `demo/sample${n}.jpg`);
-
 /** Decodes a photo in a browser page and cover-fits it into a W × H RGBA frame. */
 async function photoFrame(page: Page, jpeg: Buffer): Promise<Uint8Array> {
   const b64 = await page.evaluate(
@@ -73,12 +68,6 @@ function exifOrientation6(): Buffer {
 }
 
 const pageUrl = () => `${inject('pagesUrl')}/camera.html`;
-/** Chromium's fake camera playing `file`; without the fake UI, headless chromium refuses the capture request. */
-const fakeCamera = (file: string, fakeUi = true) => [
-  '--use-fake-device-for-media-stream',
-  ...(fakeUi ? ['--use-fake-ui-for-media-stream'] : []),
-  `--use-file-for-fake-video-capture=${file}`,
-];
 
 let plain: Browser;
 beforeAll(async () => {

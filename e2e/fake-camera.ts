@@ -1,6 +1,10 @@
 // Videos for chromium's fake camera: frames written as y4m, and frames that show a QR code.
 import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
+
+const require = createRequire(import.meta.url);
 
 /** The fake camera's frame size. */
 export const FRAME_W = 480;
@@ -9,8 +13,8 @@ const W = FRAME_W;
 const H = FRAME_H;
 
 /** A y4m video (4:2:0, the frames given as RGBA) that chromium's fake camera plays in a loop. */
-export function writeY4m(path: string, frames: Uint8Array[], width = W, height = H) {
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+export function writeY4m(path: string, frames: Uint8Array[], width = W, height = H, fps = 10) {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const parts: Buffer[] = [header];
   for (const rgba of frames) {
     const y = Buffer.alloc(width * height);
@@ -52,3 +56,14 @@ export function qrFrame(text: string): Uint8Array {
     }
   return rgba;
 }
+
+/** A sample photo of the face detector's package (read from node_modules at test time, never shipped). */
+export const samplePath = (n: number) =>
+  join(require.resolve('@vladmandic/face-api/package.json'), '..', `demo/sample${n}.jpg`);
+
+/** Chromium's fake camera playing `file`; without the fake UI, headless chromium refuses the capture request. */
+export const fakeCamera = (file: string, fakeUi = true) => [
+  '--use-fake-device-for-media-stream',
+  ...(fakeUi ? ['--use-fake-ui-for-media-stream'] : []),
+  `--use-file-for-fake-video-capture=${file}`,
+];

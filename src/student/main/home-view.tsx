@@ -251,6 +251,7 @@ export function HomeView() {
               <Button
                 textColor={SYSTEM_BLUE}
                 padding="10px 16px"
+                style={{ width: '100%' }}
                 testId="Home_Progress"
                 onPressed={() => {
                   tabIdxAtom().v = 2;
@@ -271,6 +272,7 @@ export function HomeView() {
                 <Button
                   textColor={SYSTEM_BLUE}
                   padding="10px 16px"
+                  style={{ width: '100%' }}
                   testId="Home_AddTag"
                   onPressed={() => tryNavigate(ctx, <StudentAttachTagViewV2 student={userInfoAtom().v} />)}
                 >
