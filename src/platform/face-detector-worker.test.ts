@@ -116,10 +116,10 @@ describe('DetectorWorkerHost', () => {
 /** A host whose worker is the service itself, run in this thread. */
 function serviceHost(deps: Omit<DetectorServiceDeps, 'post'>) {
   let port: WorkerPort | null = null;
-  const handle = detectorService({ ...deps, post: (a) => port?.onmessage?.({ data: a } as MessageEvent) });
+  const service = detectorService({ ...deps, post: (a) => port?.onmessage?.({ data: a } as MessageEvent) });
   return new DetectorWorkerHost(() => {
     port = {
-      postMessage: (m) => void handle(m),
+      postMessage: (m) => void service.handle(m),
       terminate() {},
       onmessage: null,
       onerror: null,
@@ -133,7 +133,7 @@ describe('detectorService', () => {
     const slow = deferred();
     const order: string[] = [];
     const posted: number[] = [];
-    const handle = detectorService({
+    const { handle } = detectorService({
       load: async () => {},
       detect: async (job) => {
         const name = (job as unknown as { name: string }).name;
@@ -153,6 +153,28 @@ describe('detectorService', () => {
     await Promise.all(done);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b']);
     expect(posted).toEqual([1, 2]);
+  });
+
+  it('a frame whose work never settles fails when told to, and the next frame is taken', async () => {
+    const posted: DetectorAnswer[] = [];
+    const service = detectorService({
+      load: async () => {},
+      detect: (job) =>
+        (job as unknown as { name: string }).name === 'hung'
+          ? new Promise<never>(() => {})
+          : Promise.resolve({ faces: [], width: 1 }),
+      post: (a) => posted.push(a),
+    });
+    const hung = service.handle({ ...frame, id: 1, job: { name: 'hung' } as never });
+    const next = service.handle({ ...frame, id: 2, job: { name: 'ok' } as never });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(posted).toEqual([]);
+    service.fail(new Error('unheard rejection'));
+    await Promise.all([hung, next]);
+    expect(posted).toEqual([
+      { id: 1, ok: false, error: 'unheard rejection' },
+      { id: 2, ok: true, detection: { faces: [], width: 1 } },
+    ]);
   });
 
   it('reports a failed model load to the caller and loads again on the next frame', async () => {

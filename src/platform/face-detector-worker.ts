@@ -110,24 +110,43 @@ export interface DetectorServiceDeps {
   post(answer: DetectorAnswer): void;
 }
 
+export interface DetectorService {
+  handle(request: DetectorRequest): Promise<void>;
+  /** Fails the request in hand (a library's promise that rejected unheard would leave it waiting for ever). */
+  fail(reason: Error): void;
+}
+
 /**
  * The worker's side: takes each request in turn (a frame waits for the one before it) and answers
  * it with its number. A failed load is answered as an error; `load` itself decides whether the
  * next request tries again.
  */
-export function detectorService(deps: DetectorServiceDeps): (request: DetectorRequest) => Promise<void> {
+export function detectorService(deps: DetectorServiceDeps): DetectorService {
   let queue: Promise<void> = Promise.resolve();
-  return (request) => {
-    queue = queue.then(async () => {
-      try {
-        await deps.load();
-        const detection =
-          request.type === 'detect' ? await deps.detect(request.job, request.options) : undefined;
-        deps.post({ id: request.id, ok: true, detection });
-      } catch (e) {
-        deps.post({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) });
-      }
-    });
-    return queue;
+  let failCurrent: ((reason: Error) => void) | null = null;
+  const work = async (request: DetectorRequest): Promise<Detection | undefined> => {
+    await deps.load();
+    return request.type === 'detect' ? deps.detect(request.job, request.options) : undefined;
+  };
+  return {
+    handle(request) {
+      queue = queue.then(async () => {
+        const failed = new Promise<never>((_, reject) => {
+          failCurrent = reject;
+        });
+        try {
+          const detection = await Promise.race([work(request), failed]);
+          deps.post({ id: request.id, ok: true, detection });
+        } catch (e) {
+          deps.post({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+        } finally {
+          failCurrent = null;
+        }
+      });
+      return queue;
+    },
+    fail(reason) {
+      failCurrent?.(reason);
+    },
   };
 }

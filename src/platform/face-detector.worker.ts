@@ -6,7 +6,7 @@ import { runImageJob } from './image-worker-ops';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const handle = detectorService({
+const service = detectorService({
   load: loadTinyFaceDetector,
   async detect(job, options) {
     const pixels = await runImageJob(job);
@@ -17,5 +17,12 @@ const handle = detectorService({
 });
 
 scope.onmessage = (e: MessageEvent<DetectorRequest>) => {
-  void handle(e.data);
+  void service.handle(e.data);
+};
+
+// A rejection nobody awaited (inside the detector library) would leave its frame unanswered and
+// the camera screen waiting; the frame fails instead and the next one is taken.
+scope.onunhandledrejection = (e: PromiseRejectionEvent) => {
+  e.preventDefault();
+  service.fail(e.reason instanceof Error ? e.reason : new Error(String(e.reason)));
 };
