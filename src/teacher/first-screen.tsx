@@ -7,15 +7,14 @@ import { ApiResponse, NETWORK_ERROR } from '../meridane/http/response.ts';
 import { substanceIdMapAtom } from '../meridane/shared/atoms.ts';
 import { tryNavigate, tryNavigateBack } from '../meridane/state-ext/state-ext.ts';
 import type { ViewContext } from '../meridane/state-ext/view-context.ts';
-import { LoginPage } from './entry/login-page.tsx';
-import { RegisterView } from './entry/register-view.tsx';
+import { sharedLoad } from '../platform/shared-load.ts';
 import { reloadWithSources } from './entry/reload.ts';
-import { MainView } from './main/main-view.tsx';
-import { ManualView } from './manual/manual-view.tsx';
 import { currentTestSubstanceAtom, entryViewFor } from './state/index.ts';
-import { StopwatchView } from './stopwatch/stopwatch-view.tsx';
 import { TeacherStorage } from './storage/teacher-storage.ts';
 import './entry/first-screen.css';
+
+/** The teacher's other screens, loaded once the first screen is up (a failed load is tried again). */
+const teacherPages = sharedLoad(() => import('./entry/teacher-pages.ts'));
 
 /** The teacher's version check against "app_version_v3"; runs the update prompt to its end. */
 export function checkTeacherVersion(ctx: ViewContext): Promise<void> {
@@ -38,6 +37,7 @@ async function resumeRunningTest(ctx: ViewContext): Promise<void> {
   await currentTestSubstanceAtom().forceRefresh();
   const view = entryViewFor(currentTestSubstanceAtom().v);
   if (view === null) return;
+  const { ManualView, StopwatchView } = await teacherPages();
   await tryNavigate(ctx, view === 'manual' ? <ManualView /> : <StopwatchView />);
 }
 
@@ -56,6 +56,7 @@ export function TeacherFirstScreen() {
     const token = TeacherStorage.getToken();
     if (token) {
       await resumeRunningTest(ctx);
+      const { MainView } = await teacherPages();
       await tryNavigate(ctx, <MainView />);
     }
     // The main tab view closes through a logout or an expired login; the buttons come back.
@@ -64,6 +65,8 @@ export function TeacherFirstScreen() {
 
   /** The version check, then the login; a failed check offers "重试" and logs nobody in. */
   async function start(ctx: ViewContext): Promise<void> {
+    // Fetched beside the version check, once this screen is drawn; fetched again when a screen needs it.
+    setTimeout(() => teacherPages().catch(() => {}), 0);
     // A running test skips the version prompt, so that nothing stands between the teacher and it.
     if (TeacherStorage.getRuningFlag() === 0) {
       try {
@@ -107,6 +110,7 @@ export function TeacherFirstScreen() {
           borderRadius={8}
           testId="TeacherFirst_Login"
           onPressed={async () => {
+            const { LoginPage } = await teacherPages();
             await tryNavigate(ctx, <LoginPage />);
             tryLogin(ctx).catch(reportUncaughtError);
           }}
@@ -119,7 +123,10 @@ export function TeacherFirstScreen() {
           minSize={44}
           borderRadius={8}
           testId="TeacherFirst_Register"
-          onPressed={() => tryNavigate(ctx, <RegisterView />)}
+          onPressed={async () => {
+            const { RegisterView } = await teacherPages();
+            await tryNavigate(ctx, <RegisterView />);
+          }}
         >
           {'注  册'}
         </Button>

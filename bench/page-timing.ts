@@ -1,0 +1,116 @@
+// One timed start of a built page in headless chromium with the CPU slowed down: when each watched
+// view first appears (by its data-testid) and which scripts had arrived by then, with their gzip sizes.
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startBackend } from '../dev-backend/server.ts';
+import { launch } from '../e2e/browser.ts';
+import { viteBuild } from '../e2e/processes.ts';
+import { serveStatic } from '../e2e/static-server.ts';
+
+export interface ScriptSize {
+  name: string;
+  gzip: number;
+  /** When it was requested, in ms since navigation. */
+  at: number;
+}
+
+export interface PageStart {
+  /** When each watched view first appeared, in ms since navigation. */
+  marks: Record<string, number>;
+  scripts: ScriptSize[];
+}
+
+/**
+ * Opens `url` in a fresh context whose local storage holds `storage` (raw "CapacitorStorage.*" texts),
+ * and waits until every view of `testIds` has appeared.
+ */
+export async function timePageStart(
+  browser: Browser,
+  url: string,
+  opts: { testIds: string[]; storage: Record<string, string>; cpuRate?: number },
+): Promise<PageStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(
+      ({ storage, testIds }) => {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+        // Notes the moment each view exists, without the polling delay of a wait from outside.
+        const marks: Record<string, number> = {};
+        (window as unknown as { marks: Record<string, number> }).marks = marks;
+        new MutationObserver((_m, obs) => {
+          for (const id of testIds) {
+            if (!(id in marks) && document.querySelector(`[data-testid="${id}"]`))
+              marks[id] = performance.now();
+          }
+          if (testIds.every((id) => id in marks)) obs.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      { storage: opts.storage, testIds: opts.testIds },
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate ?? 4 });
+    const sizes = new Map<string, Promise<number | undefined>>();
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script')
+        sizes.set(
+          res.url(),
+          // a body still on its way when the context closes is not counted
+          res.body().then(
+            (b) => gzipSync(b).length,
+            () => undefined,
+          ),
+        );
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      (ids) => ids.every((id) => id in (window as unknown as { marks: Record<string, number> }).marks),
+      opts.testIds,
+      { timeout: 30_000 },
+    );
+    const { marks, ends } = await page.evaluate(() => ({
+      marks: (window as unknown as { marks: Record<string, number> }).marks,
+      ends: performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+        .map((e) => [e.name, e.startTime] as const),
+    }));
+    const scripts: ScriptSize[] = [];
+    for (const [name, at] of ends) {
+      const gzip = await sizes.get(name);
+      if (gzip !== undefined) scripts.push({ name: new URL(name).pathname.split('/').pop() ?? '', gzip, at });
+    }
+    return { marks, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+export const totalKb = (scripts: readonly ScriptSize[]) => scripts.reduce((n, s) => n + s.gzip, 0) / 1024;
+
+export function printScripts(scripts: readonly ScriptSize[]): void {
+  for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip))
+    console.log(`    ${(s.gzip / 1024).toFixed(1).padStart(7)} kB  ${s.name}`);
+}
+
+/**
+ * Builds the app into `outDir` (unless E2E_SKIP_BUILD is set) against a local backend, serves it and
+ * starts chromium; runs `run` and stops everything afterwards.
+ */
+export async function withBuiltApp(
+  outDir: string,
+  run: (env: { url: string; backendUrl: string; browser: Browser }) => Promise<void>,
+): Promise<void> {
+  // The server reads its folder per request: started first, its origin is one the backend lets call.
+  const { url, close } = await serveStatic(outDir);
+  const backend = await startBackend(0, { log: () => {}, origins: [url] });
+  if (!process.env.E2E_SKIP_BUILD) await viteBuild(outDir, { VITE_ONLINE_BASE_URL: `${backend.url}/api/v1` });
+  const browser = await launch();
+  try {
+    await run({ url, backendUrl: backend.url, browser });
+  } finally {
+    await browser.close();
+    await close();
+    await backend.close();
+  }
+}
