@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, resetFakes } from '../../app/fakes.test-support.ts';
 import { LocalStorage } from '../../app/local-storage.ts';
 import { dismissAllModals, ModalHost } from '../../kel/modals/modal-host.tsx';
+import { dispatchBack } from '../../kel/navigation/back.ts';
 import { KelNavigator } from '../../kel/navigation/navigator.tsx';
 import { navigatorKey } from '../../kel/navigation/navigator-key.ts';
 import { ApiConfig } from '../../meridane/http/config.ts';
@@ -11,6 +12,7 @@ import { MemoryPrefs } from '../../meridane/shared/prefs.ts';
 import { setAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { tabIdxAtom } from '../state/profile-atoms.ts';
 import { resetStudentState } from '../state/student-state-reset.ts';
+import { refreshHome } from './home-view.tsx';
 import { MainView } from './main-view.tsx';
 
 const joins = vi.hoisted(() => ({ codes: [] as string[] }));
@@ -36,6 +38,7 @@ let backend: ReturnType<typeof fakeBackend>;
 let prefs: MemoryPrefs;
 let deliver: (url: string) => void;
 let listeners: Set<(url: string) => void>;
+let exits: number[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,8 +69,11 @@ beforeEach(() => {
   deliver = (url) => {
     for (const l of [...listeners]) l(url);
   };
+  exits = [];
   setAppLifecycle({
-    exit: async () => {},
+    exit: async (code?: number) => {
+      exits.push(code ?? 0);
+    },
     onUrlOpen: (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -204,5 +210,36 @@ describe('home tab', () => {
     expect(back.calls).toBe(1);
     // the logout keeps the tab selection
     expect(tabIdxAtom().v).toBe(0);
+  });
+
+  it('the pull-to-refresh reloads the profile within its 60 s, and ends even when a load fails', async () => {
+    mount();
+    await advance(500);
+    const count = () => backend.paths().filter((p) => p === 'GET /user/student/info').length;
+    expect(count()).toBe(1);
+    await act(() => refreshHome());
+    expect(count()).toBe(2);
+    profile.name = '陈晓明二';
+    backend = fakeBackend({});
+    await act(() => refreshHome());
+    await advance(500);
+    expect(text()).toContain('陈晓明');
+  });
+
+  it('the back action asks "确认退出Zorvell？"; "取消" keeps the app, "确认" ends it', async () => {
+    mount();
+    await advance(300);
+    act(() => dispatchBack());
+    await advance(400);
+    expect(screen.getByText('确认退出Zorvell？')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('取消')));
+    await advance(400);
+    expect(exits).toEqual([]);
+    expect(screen.getByTestId('StudentMainView')).toBeTruthy();
+    act(() => dispatchBack());
+    await advance(400);
+    await act(async () => fireEvent.click(screen.getByText('确认')));
+    await advance(400);
+    expect(exits).toEqual([0]);
   });
 });
