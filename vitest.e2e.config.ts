@@ -1,6 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser roads: one build and one backend per run, shared by every test file.
+// Browser roads: one build per run; each worker has its own backend and servers (e2e/global-setup.ts),
+// so files run side by side. A few workers at most: every one drives its own chromium.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
@@ -8,6 +10,6 @@ export default defineConfig({
     globalSetup: ['./e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
 import { fakeCamera, FRAME_H as H, qrFrame, samplePath, FRAME_W as W, writeY4m } from './fake-camera.ts';
+import { pagesUrl } from './harness.ts';
 import type { CameraTest } from './pages/camera.tsx';
 
 type TestWindow = { cameraTest: CameraTest };
@@ -67,7 +68,7 @@ function exifOrientation6(): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xe1, len >> 8, len & 0xff]), body]);
 }
 
-const pageUrl = () => `${inject('pagesUrl')}/camera.html`;
+const pageUrl = () => `${pagesUrl()}/camera.html`;
 
 let plain: Browser;
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launch, phonePage } from './browser.ts';
+import { appUrl, backendUrl } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +11,9 @@ afterAll(() => browser?.close());
 
 it('the built app runs under its policy: no inline script, no foreign host; its backend answers', async () => {
   const { page, context } = await phonePage(browser);
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   await page.getByTestId('root').waitFor();
-  const backend = inject('backendUrl');
+  const backend = backendUrl();
   const outcome = await page.evaluate(async (backendUrl) => {
     const violations: string[] = [];
     document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
+import { backendUrl, pagesUrl } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ const SENTENCE = '我已了解账户删除的风险且要求立刻删除我的�
 it('account deletion: sentence, password, "注销成功", both logins gone, the teacher first screen again', async () => {
   const { page, errors, context } = await phonePage(browser);
   // A real login: the stored token opens the teacher's main tab view, whose calls must succeed.
-  const login = await fetch(`${inject('backendUrl')}/api/v1/user/teacher/login`, {
+  const login = await fetch(`${backendUrl()}/api/v1/user/teacher/login`, {
     method: 'POST',
     body: JSON.stringify({ tel: '13800000001', password: 'fd6138204c4eb1dd19e63896c1557e27' }),
   });
@@ -31,7 +32,7 @@ it('account deletion: sentence, password, "注销成功", both logins gone, the 
   }, teacherToken);
   // The shared local backend keeps its demo accounts: the deletion is answered here.
   const deletions: string[] = [];
-  await page.route(`${inject('backendUrl')}/api/v1/user/delete_account`, async (route) => {
+  await page.route(`${backendUrl()}/api/v1/user/delete_account`, async (route) => {
     deletions.push(route.request().postData() ?? '');
     await route.fulfill({
       status: 200,
@@ -40,7 +41,7 @@ it('account deletion: sentence, password, "注销成功", both logins gone, the 
       body: JSON.stringify({ code: 1000, msg: null, data: null }),
     });
   });
-  await page.goto(`${inject('pagesUrl')}/shell.html`);
+  await page.goto(`${pagesUrl()}/shell.html`);
   await page.getByTestId('TeacherFirstScreen').waitFor();
   // The resumed login pushes the main tab view; the deletion opens above it, as from the settings.
   await page.getByTestId('MainView').waitFor();

@@ -7,40 +7,58 @@ import { type StaticServer, serveStatic } from './static-server.ts';
 
 const root = join(import.meta.dirname, '..');
 
+export interface Instance {
+  /** The built app. */
+  appUrl: string;
+  /** Test-only pages of e2e/pages/, built beside the app. */
+  pagesUrl: string;
+  /** The local backend, started with its test hooks. */
+  backendUrl: string;
+}
+
+/** The backend address the build is made with; each worker's servers replace it with their own. */
+const BACKEND_PLACEHOLDER = 'http://e2e-backend.invalid';
+
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
-    /** Test-only pages of e2e/pages/, built beside the app. */
-    pagesUrl: string;
-    backendUrl: string;
+    /** One per test worker (index = VITEST_POOL_ID - 1); read it through e2e/harness.ts. */
+    instances: Instance[];
   }
 }
 
 /**
- * Starts the local backend, builds the app (and the test-only pages) against it
- * once, and serves both. Everything started here is stopped here, by PID,
- * whatever the tests did.
+ * Browser test files run side by side, and their roads reset the backend to its seed, so each test
+ * worker gets its own backend: the app and the test pages are built once, against a placeholder
+ * backend address, and every worker has its own two static servers that serve that build with the
+ * placeholder replaced by its own backend's address (in the code and in the page's security
+ * policy). Files of one worker run one after the other; the tests find their worker's addresses
+ * through e2e/harness.ts. Everything started here is stopped here, by PID, whatever the tests did.
  */
 export default async function setup(project: TestProject) {
   ensureBrowserPackages();
+  const workers = Math.max(1, project.config.maxWorkers ?? 1);
   const servers: StaticServer[] = [];
+  const backends: Started[] = [];
   // One build folder per run, so that runs started side by side never overwrite each other's files.
   const buildDir = join(root, 'e2e/.artifacts', `build-${process.pid}`);
   const appDir = join(buildDir, 'dist');
   const pagesDir = join(buildDir, 'pages');
-  // The servers read their folders per request, so they start first: the backend lets their origins call.
-  const app = await serveStatic(appDir);
-  servers.push(app);
-  const pages = await serveStatic(pagesDir);
-  servers.push(pages);
-  let backend: Started | null = null;
   const closeAll = async () => {
     await Promise.all(servers.map((s) => s.close()));
-    await backend?.stop();
+    await Promise.all(backends.map((b) => b.stop()));
     rmSync(buildDir, { recursive: true, force: true });
   };
-  try {
-    const started = await startProcess(
+
+  /** A backend with its own app and pages servers; the servers read their folders per request. */
+  async function startInstance(): Promise<Instance> {
+    let backendUrl = '';
+    const toBackend = (text: string) => text.replaceAll(BACKEND_PLACEHOLDER, backendUrl);
+    const app = await serveStatic(appDir, toBackend);
+    servers.push(app);
+    const pages = await serveStatic(pagesDir, toBackend);
+    servers.push(pages);
+    // The backend lets the two servers' origins call it.
+    const { started, match } = await startProcess(
       process.execPath,
       [
         ...['--import', 'tsx', join(root, 'dev-backend/main.ts'), '--port', '0', '--test-hooks'],
@@ -48,16 +66,22 @@ export default async function setup(project: TestProject) {
       ],
       /listening on (http:\/\/\S+)/,
     );
-    backend = started.started;
-    const backendUrl = started.match[1];
+    backends.push(started);
+    backendUrl = match[1];
+    return { appUrl: app.url, pagesUrl: pages.url, backendUrl };
+  }
+
+  try {
     const env = {
-      VITE_ONLINE_BASE_URL: `${backendUrl}/api/v1`,
-      VITE_CUSTOM_BASE_URL: `${backendUrl}/api/v1`,
+      VITE_ONLINE_BASE_URL: `${BACKEND_PLACEHOLDER}/api/v1`,
+      VITE_CUSTOM_BASE_URL: `${BACKEND_PLACEHOLDER}/api/v1`,
     };
-    await Promise.all([viteBuild(appDir, env), viteBuild(pagesDir, env, 'e2e/pages/vite.config.ts')]);
-    project.provide('appUrl', app.url);
-    project.provide('pagesUrl', pages.url);
-    project.provide('backendUrl', backendUrl);
+    const [instances] = await Promise.all([
+      Promise.all(Array.from({ length: workers }, startInstance)),
+      viteBuild(appDir, env),
+      viteBuild(pagesDir, env, 'e2e/pages/vite.config.ts'),
+    ]);
+    project.provide('instances', instances);
   } catch (e) {
     await closeAll();
     throw e;

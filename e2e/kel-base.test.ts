@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
+import { pagesUrl } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ afterAll(() => browser?.close());
 
 async function open(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const { page, errors, context } = await phonePage(browser);
-  await page.goto(`${inject('pagesUrl')}/kel-base.html`);
+  await page.goto(`${pagesUrl()}/kel-base.html`);
   await page.getByTestId('home').waitFor();
   return { page, errors, close: () => context.close() };
 }

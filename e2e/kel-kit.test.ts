@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhonePage, screenshot } from './browser.ts';
+import { pagesUrl } from './harness.ts';
 
 /** A finger tap in the middle of the element. */
 async function tap(page: Page, el: Locator) {
@@ -16,7 +17,7 @@ describe('Kel dialogs, pickers and keypad in the browser', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    ({ browser, page, errors } = await openPhonePage(`${inject('pagesUrl')}/kel-kit.html`, 'open-alert'));
+    ({ browser, page, errors } = await openPhonePage(`${pagesUrl()}/kel-kit.html`, 'open-alert'));
   });
   afterAll(async () => {
     await browser?.close();

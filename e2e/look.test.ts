@@ -3,8 +3,9 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
+import { appUrl, pagesUrl } from './harness.ts';
 import { serveStatic } from './static-server.ts';
 
 let browser: Browser;
@@ -59,7 +60,7 @@ describe('kit pages', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
     });
-    await page.goto(`${inject('pagesUrl')}/${name}.html`);
+    await page.goto(`${pagesUrl()}/${name}.html`);
     await page.getByTestId(readyTestId).waitFor();
     return { page, errors, failed, close: () => context.close() };
   }
@@ -82,7 +83,7 @@ describe('kit pages', () => {
     const names = readdirSync(join(import.meta.dirname, 'pages')).filter((f) => f.endsWith('.html'));
     const page = await browser.newPage();
     for (const name of names) {
-      await page.goto(`${inject('pagesUrl')}/${name}`, { waitUntil: 'commit' });
+      await page.goto(`${pagesUrl()}/${name}`, { waitUntil: 'commit' });
       await page.waitForSelector('link[rel="icon"]', { state: 'attached', timeout: 5000 }).catch(() => null);
       const icon = await page.evaluate(() =>
         document.querySelector('link[rel="icon"]')?.getAttribute('href'),
@@ -151,7 +152,7 @@ describe('first screens', () => {
 
   it('the logo stands at the same place on the role choice and on both clients first screens', async () => {
     const { page, errors, context } = await phonePage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.getByRole('button', { name: '同意' }).tap();
     await page.getByTestId('TeacherEntry').waitFor({ state: 'visible' });
     await settle(page);

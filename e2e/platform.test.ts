@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launch, phonePage } from './browser.ts';
+import { pagesUrl } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ it('the local database and the preferences survive a reload; sql.js loads from t
   const { page, errors, context } = await phonePage(browser);
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  const base = inject('pagesUrl');
+  const base = pagesUrl();
   await page.goto(`${base}/platform.html`);
   const out = page.getByTestId('out');
   expect(requests.some((u) => u.endsWith('.wasm'))).toBe(false);

@@ -1,16 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhonePage, screenshot } from './browser.ts';
+import { pagesUrl } from './harness.ts';
 
 describe('score pop-ups and the student avatar in the browser', () => {
   let browser: Browser;
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    ({ browser, page, errors } = await openPhonePage(
-      `${inject('pagesUrl')}/record-popups.html`,
-      'open-record',
-    ));
+    ({ browser, page, errors } = await openPhonePage(`${pagesUrl()}/record-popups.html`, 'open-record'));
   });
   afterAll(async () => {
     await browser?.close();

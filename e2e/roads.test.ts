@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launch, phonePage } from './browser.ts';
+import { appUrl } from './harness.ts';
 import { advanceClocks, backendUrl, ROAD_NOW, readTable, refuseNext, startRoad } from './roads.ts';
 
 let browser: Browser;
@@ -12,7 +13,7 @@ afterAll(() => browser?.close());
 it('the app calls the hook-enabled backend across origins, on the same clock as the page', async () => {
   const { page, context } = await phonePage(browser);
   await startRoad(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   const at = Date.parse(ROAD_NOW);
   const call = (path: string, body: unknown) =>
     page.evaluate(

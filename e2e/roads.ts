@@ -1,7 +1,7 @@
 // What every browser road does: reset the local backend to its seed at a fixed moment, run the page's
 // clock from the same moment, and talk to the backend's "/__test" hooks.
 import type { BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { backendUrl } from './harness.ts';
 
 /** The moment the roads run at, unless one asks for another: a Monday of the autumn term, in China. */
 export const ROAD_NOW = '2025-09-15T10:00:00+08:00';
@@ -9,8 +9,8 @@ export const ROAD_NOW = '2025-09-15T10:00:00+08:00';
 /** The time zone of the school's day; a road's browser context uses it. */
 export const ROAD_TIME_ZONE = 'Asia/Shanghai';
 
-/** The backend the harness started (with its test hooks). */
-export const backendUrl = () => inject('backendUrl');
+/** This worker's backend (started with its test hooks). */
+export { backendUrl };
 
 async function hook<T>(
   method: 'GET' | 'POST',

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage } from './browser.ts';
+import { pagesUrl } from './harness.ts';
 import type { SoundsTest } from './pages/sounds.tsx';
 
 type TestWindow = { soundsTest: SoundsTest };
@@ -16,7 +17,7 @@ describe('sounds in the browser', () => {
 
   const open = async () => {
     const { page, errors } = await phonePage(browser);
-    await page.goto(`${inject('pagesUrl')}/sounds.html`);
+    await page.goto(`${pagesUrl()}/sounds.html`);
     await page.getByTestId('sounds').waitFor();
     return { page, errors };
   };

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
+import { appUrl, backendUrl } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ async function pref(page: Page, key: string): Promise<unknown> {
 /** Backend requests the page sends, by path. */
 function recordRequests(page: Page): string[] {
   const seen: string[] = [];
-  const backend = inject('backendUrl');
+  const backend = backendUrl();
   page.on('request', (r) => {
     if (r.url().startsWith(backend)) seen.push(new URL(r.url()).pathname);
   });
@@ -27,7 +28,7 @@ function recordRequests(page: Page): string[] {
 async function openApp(): Promise<{ page: Page; errors: string[]; context: BrowserContext; sent: string[] }> {
   const { page, errors, context } = await phonePage(browser);
   const sent = recordRequests(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   return { page, errors, context, sent };
 }
 

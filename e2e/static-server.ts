@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -26,9 +26,17 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app folder on a free loopback port; unknown paths fall back to index.html. */
-export function serveStatic(root: string): Promise<StaticServer> {
+/** Files whose text `serveStatic`'s `transform` rewrites. */
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json']);
+
+/**
+ * Serves a built app folder on a free loopback port; unknown paths fall back to index.html. With
+ * `transform`, the text of HTML, script, style and JSON files is served as it rewrites it (read
+ * once per file: a build does not change while it is served).
+ */
+export function serveStatic(root: string, transform?: (text: string) => string): Promise<StaticServer> {
   const base = normalize(root + sep);
+  const rewritten = new Map<string, string>();
   const server = createServer((req, res) => {
     let path: string;
     try {
@@ -44,6 +52,19 @@ export function serveStatic(root: string): Promise<StaticServer> {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    if (transform && TEXT.has(extname(file))) {
+      let text = rewritten.get(file);
+      try {
+        text ??= transform(readFileSync(file, 'utf8'));
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+      rewritten.set(file, text);
+      res.writeHead(200, { 'Content-Type': type }).end(text);
+      return;
+    }
     const stream = createReadStream(file);
     // A file that vanished (the build folder removed at the end of a run) is a 404, never a crash.
     stream.once('error', () => {
@@ -51,7 +72,7 @@ export function serveStatic(root: string): Promise<StaticServer> {
       res.end();
     });
     stream.once('open', () => {
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'Content-Type': type });
       stream.pipe(res);
     });
   });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './browser.ts';
+import { pagesUrl } from './harness.ts';
 
 describe('identity region table and local captcha in the browser', () => {
   let browser: Browser;
@@ -15,7 +16,7 @@ describe('identity region table and local captcha in the browser', () => {
     const { page, errors } = await phonePage(browser);
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
-    await page.goto(`${inject('pagesUrl')}/utils.html`);
+    await page.goto(`${pagesUrl()}/utils.html`);
     await page.getByTestId('icons').waitFor();
     const regionChunk = (u: string) => /region-table/.test(u);
     expect(requested.filter(regionChunk)).toEqual([]);
@@ -27,7 +28,7 @@ describe('identity region table and local captcha in the browser', () => {
 
   it('passes the captcha with a dev ticket, and fails it when the window is closed', async () => {
     const { page, errors } = await phonePage(browser);
-    await page.goto(`${inject('pagesUrl')}/utils.html`);
+    await page.goto(`${pagesUrl()}/utils.html`);
     await page.getByTestId('captcha').click();
     await page.getByText('人机校验').waitFor();
     await screenshot(page, 'captcha-dialog');

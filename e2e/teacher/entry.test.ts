@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
+import { appUrl } from '../harness.ts';
 import {
   advanceBackendClock,
   advanceClocks,
@@ -75,7 +76,7 @@ describe('teacher entry roads', () => {
   it('registration with the profile form, then the login of the new account without a team', async () => {
     const { page, context, errors } = await road();
     await seedPrefs(context, { first: false });
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await tap(page, 'TeacherEntry');
     await shown(page, 'TeacherFirst_Register').waitFor();
     await screenshot(page, 'teacher-first-screen');
@@ -139,7 +140,7 @@ describe('teacher entry roads', () => {
   it('incoming invite links: the management join on the new token, another host nothing, the student code an alert', async () => {
     const { page, context, errors } = await road();
     const oldToken = await seedTeacher(context, '13800000003');
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await shown(page, 'MainView').waitFor();
     await openLink(page, 'https://zorvell.com/?teacherinviteCode=%20mgr7q4%20&source=link');
     await page.getByText('确认加入团队 示例中学').waitFor();
@@ -172,7 +173,7 @@ describe('teacher entry roads', () => {
   it('"切换身份" keeps the login; the logout asks once, removes only the token and shows the first screen', async () => {
     const { page, context, errors } = await road();
     await seedTeacher(context, '13800000001');
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await shown(page, 'MainView').waitFor();
     await tap(page, 'Tab_Profile');
     await tap(page, 'Profile_Settings');
@@ -202,7 +203,7 @@ describe('teacher entry roads', () => {
   it('a token the backend revoked: the next call brings the alert and the first screen', async () => {
     const { page, context, errors } = await road();
     const token = await seedTeacher(context, '13800000001');
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await shown(page, 'MainView').waitFor();
     expect(await revoke({ token })).toBe(1);
     // The profile's cache runs out; showing it reloads it with the revoked token.
@@ -222,7 +223,7 @@ describe('teacher entry roads', () => {
       currentItem: JSON.stringify({ id: 9, name: '50米跑', instant_conf: '5' }),
       runningFlag: Date.parse('2025-09-15T09:58:00+08:00'),
     });
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await shown(page, 'StopwatchView').waitFor();
     expect(await page.getByTestId('MainView').count()).toBe(0);
     expect(requests.filter((r) => r.includes('app_version_v3'))).toEqual([]);
@@ -235,7 +236,7 @@ describe('teacher entry roads', () => {
   it('"忘记密码": the send button is back 61 s later, and the new password logs in', async () => {
     const { page, context, errors } = await road();
     await seedPrefs(context, { first: false, userType: 1 });
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await tap(page, 'TeacherFirst_Login');
     await tap(page, 'TeacherLogin_Forget');
     await shown(page, 'ModifyPwdView').waitFor();
