@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { md5 } from 'js-md5';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from '../browser.ts';
 import { fakeCamera, samplePath, writeY4m } from '../fake-camera.ts';
+import { appUrl, pagesUrl } from '../harness.ts';
 import type { Placement, StudentFaceTest } from '../pages/student-face.ts';
 import { backendUrl, ROAD_TIME_ZONE, readTable, startRoad } from '../roads.ts';
 
@@ -25,7 +26,7 @@ const modal = (page: Page) => page.getByTestId('kel-modal-layer');
 async function open(browser: Browser) {
   const { page, context, errors } = await phonePage(browser, { timezoneId: ROAD_TIME_ZONE });
   await startRoad(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   await page.getByRole('button', { name: '同意' }).click();
   await top(page).getByTestId('StudentEntry').click();
   await top(page).getByTestId('StudentFirstScreen').waitFor();
@@ -81,7 +82,7 @@ beforeAll(async () => {
   // The fake-camera videos: a sample photo's face at 55 % of a 480 × 640 frame, centred; and one whose
   // face jumps across the frame from each frame to the next.
   const { page, context } = await phonePage(plain);
-  await page.goto(`${inject('pagesUrl')}/student-face.html`);
+  await page.goto(`${pagesUrl()}/student-face.html`);
   await page.waitForFunction(() => 'studentFace' in window);
   const photo = [...readFileSync(samplePath(2))];
   const frames = (places: Placement[]) =>
