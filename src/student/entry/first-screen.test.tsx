@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppInfo, fakeBackend, fakeLifecycle, resetFakes } from '../../app/fakes.test-support.ts';
 import { LocalStorage } from '../../app/local-storage.ts';
 import { dismissAllModals, ModalHost } from '../../kel/modals/modal-host.tsx';
@@ -24,6 +24,12 @@ vi.mock('../main/main-view.tsx', async () => {
   };
 });
 vi.mock('./login-page.tsx', () => ({ StudentLoginPage: () => <div data-testid="LoginPage" /> }));
+
+// The first screen loads its other pages on demand; load them once here, so that no fake-timer case
+// waits for a module fetch.
+beforeAll(async () => {
+  await import('./student-pages.ts');
+});
 
 let token: 'good' | 'expired';
 let version: string | null;

@@ -7,10 +7,12 @@ import { delay } from '../../atomic/index.ts';
 import { Button } from '../../kel/controls/button.tsx';
 import { tryNavigate } from '../../meridane/state-ext/state-ext.ts';
 import type { ViewContext } from '../../meridane/state-ext/view-context.ts';
-import { MainView } from '../main/main-view.tsx';
+import { sharedLoad } from '../../platform/shared-load.ts';
 import { StuShared } from '../state/stu-shared.ts';
 import { resetStudentState } from '../state/student-state-reset.ts';
-import { StudentLoginPage } from './login-page.tsx';
+
+/** The student's other screens, loaded once the first screen is up (a failed load is tried again). */
+const studentPages = sharedLoad(() => import('./student-pages.ts'));
 
 /** Wait between storing the role none and opening the role choice, in ms. */
 export const SWITCH_ROLE_DELAY_MS = 10;
@@ -30,6 +32,8 @@ export function StudentFirstScreen() {
 
   // A failed version check goes to the error sink and ends the start there: the screen offers login.
   const ctx = useClientFirstScreen(async (ctx) => {
+    // Fetched beside the version check, once this screen is drawn; fetched again when a screen needs it.
+    setTimeout(() => studentPages().catch(() => {}), 0);
     await checkStudentVersion(ctx);
     await recordAppVersion();
     await tokenCheck(ctx);
@@ -38,6 +42,8 @@ export function StudentFirstScreen() {
   async function tokenCheck(ctx: ViewContext): Promise<void> {
     if (!(await StuShared.checkTokenValid()) || !ctx.isOnScreen()) return;
     // The account may be another one than the last: nothing of the last student's may show.
+    const { MainView } = await studentPages();
+    if (!ctx.isOnScreen()) return;
     resetStudentState();
     setInMainView(true);
     await tryNavigate(ctx, <MainView />);
@@ -59,6 +65,7 @@ export function StudentFirstScreen() {
         borderRadius={8}
         testId="StudentFirst_Login"
         onPressed={async () => {
+          const { StudentLoginPage } = await studentPages();
           await tryNavigate(ctx, <StudentLoginPage />);
           await tokenCheck(ctx);
         }}
