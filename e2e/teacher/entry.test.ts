@@ -1,6 +1,9 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
+import { fakeCamera, qrFrame, writeY4m } from '../fake-camera.ts';
 import { appUrl } from '../harness.ts';
 import {
   advanceBackendClock,
@@ -15,23 +18,32 @@ import {
 } from '../roads.ts';
 
 let browser: Browser;
+/** A second browser whose fake camera shows a web-console login code. */
+let cameraBrowser: Browser;
 beforeAll(async () => {
-  browser = await launch();
+  const dir = join(import.meta.dirname, '../.artifacts/fixtures');
+  mkdirSync(dir, { recursive: true });
+  const video = join(dir, 'console-login-qr.y4m');
+  writeY4m(video, [qrFrame('[QRCODELOGIN]-abc-1'), qrFrame('[QRCODELOGIN]-abc-1')]);
+  [browser, cameraBrowser] = await Promise.all([launch(), launch(fakeCamera(video))]);
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await cameraBrowser?.close();
+});
 
 const NEW_TEL = '13800000099';
 const NEW_PASSWORD = 'Road2025ab';
 
 /** A phone in the school's zone; every road starts from the seed with both clocks at the road's moment. */
-async function road(): Promise<{
+async function road(on: Browser = browser): Promise<{
   page: Page;
   context: BrowserContext;
   errors: string[];
   requests: string[];
 }> {
   const errors: string[] = [];
-  const ctx = await browser.newContext({
+  const ctx = await on.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -166,6 +178,24 @@ describe('teacher entry roads', () => {
     await page.getByText('邀请码为学生邀请码，请登录学生账号进行操作').waitFor();
     expect(await page.getByText('确认加入团队').count()).toBe(0);
     await dialogButton(page, '确认').tap();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"数据中心" → "扫码登录": the console code on the camera, "确认", and the backend has the login', async () => {
+    const { page, context, errors } = await road(cameraBrowser);
+    await seedTeacher(context, '13800000001');
+    await page.goto(appUrl());
+    await shown(page, 'MainView').waitFor();
+    await tap(page, 'Tab_Profile');
+    await tap(page, 'Profile_DataCentre');
+    await page.getByRole('button', { name: '扫码登录' }).tap();
+    await page.getByText('确认登录管理后台?').waitFor();
+    await dialogButton(page, '确认').tap();
+    await expect
+      .poll(() => readTable<{ qrcode: string; option: number }>('qr_logins'))
+      .toEqual([expect.objectContaining({ qrcode: 'abc', option: 1 })]);
+    await shown(page, 'ProfileTab').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
