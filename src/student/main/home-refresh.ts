@@ -1,9 +1,12 @@
 import type { Atom } from '../../atomic/index.ts';
+import { exemptAtom } from '../state/exempt-atoms.ts';
 import { avatarAtom, classAtom, gradeAtom, schoolAtom, userInfoAtom } from '../state/profile-atoms.ts';
+import { recordAtom } from '../state/record-atoms.ts';
+import { totalScoreAtom } from '../state/total-score-atoms.ts';
 
 /**
- * The atoms whose roots the home tab's pull-to-refresh reloads. The record, total-score, exemption
- * and tag atoms join this list where they are made.
+ * The atoms whose roots the home tab's pull-to-refresh reloads. The tag atoms join this list where
+ * they are made.
  */
 export const homeRefreshAtoms: ReadonlyArray<() => Atom<unknown>> = [
   userInfoAtom,
@@ -11,4 +14,7 @@ export const homeRefreshAtoms: ReadonlyArray<() => Atom<unknown>> = [
   schoolAtom,
   gradeAtom,
   classAtom,
+  recordAtom,
+  totalScoreAtom,
+  exemptAtom,
 ];

@@ -17,6 +17,9 @@ export function registerStudentState(reset: () => void): void {
  */
 export function resetAtom<T>(atom: Atom<T>, initial: T = atom.initial): void {
   atom.lastFetch = 0;
+  // The next read loads again: a dependant read before its roots (the exemptions behind the
+  // testing term's required set) would otherwise wait for a change that nobody starts.
+  atom.expired = true;
   atom._set(initial);
 }
 
