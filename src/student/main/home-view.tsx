@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { MeridaneExtension } from '../../app/meridane.ts';
 import { PullToRefreshDefaults } from '../../app/pull-to-refresh-defaults.tsx';
 import { useStartOnce } from '../../app/start-once.ts';
@@ -44,6 +44,22 @@ import './home-view.css';
 
 const SYSTEM_BLUE = '#007aff';
 const SYSTEM_RED = '#ff3b30';
+const WHITE = '#ffffff';
+
+/** A full-width text button of the home tab's cards. */
+function TextButton(props: { color: string; testId: string; onPressed: () => unknown; children: ReactNode }) {
+  return (
+    <Button
+      textColor={props.color}
+      padding="10px 16px"
+      style={{ width: '100%' }}
+      testId={props.testId}
+      onPressed={props.onPressed}
+    >
+      {props.children}
+    </Button>
+  );
+}
 
 /** Reloads the roots of everything the home tab shows, all at once; ends when all have finished. */
 export async function refreshHome(): Promise<void> {
@@ -177,14 +193,13 @@ export function HomeView() {
           </div>
           <div className="student-home-divider" />
           {user.school_id === 0 && (
-            <Button
-              textColor="#ffffff"
-              padding="10px 16px"
+            <TextButton
+              color={WHITE}
               testId="Home_JoinSchool"
               onPressed={() => InfoUtilsExt.chooseSchool(ctx)}
             >
               加 入 学 校
-            </Button>
+            </TextButton>
           )}
           {user.school_id !== 0 && (
             <button
@@ -197,14 +212,13 @@ export function HomeView() {
             </button>
           )}
           {user.school_id !== 0 && (user.grade_id === 0 || user.class_id === 0) && (
-            <Button
-              textColor="#ffffff"
-              padding="10px 16px"
+            <TextButton
+              color={WHITE}
               testId="Home_ChooseClass"
               onPressed={() => InfoUtilsExt.chooseGradeAndClass(ctx)}
             >
               选 择 班 级
-            </Button>
+            </TextButton>
           )}
           {user.grade_id !== 0 && user.class_id !== 0 && (
             <button
@@ -248,17 +262,15 @@ export function HomeView() {
               </div>
               <div style={{ height: 6 }} />
               <NewestDayRecord />
-              <Button
-                textColor={SYSTEM_BLUE}
-                padding="10px 16px"
-                style={{ width: '100%' }}
+              <TextButton
+                color={SYSTEM_BLUE}
                 testId="Home_Progress"
                 onPressed={() => {
                   tabIdxAtom().v = 2;
                 }}
               >
                 查 看 当 前 进 度
-              </Button>
+              </TextButton>
             </FloatCard>
             <div style={{ height: 18 }} />
             <FloatCard>
@@ -269,15 +281,13 @@ export function HomeView() {
               <div style={{ padding: '0 14px' }}>
                 <UserTagOverviewView />
                 <UserTagView />
-                <Button
-                  textColor={SYSTEM_BLUE}
-                  padding="10px 16px"
-                  style={{ width: '100%' }}
+                <TextButton
+                  color={SYSTEM_BLUE}
                   testId="Home_AddTag"
                   onPressed={() => tryNavigate(ctx, <StudentAttachTagViewV2 student={userInfoAtom().v} />)}
                 >
                   添 加 标 签
-                </Button>
+                </TextButton>
               </div>
             </FloatCard>
             <div style={{ height: 18 }} />
