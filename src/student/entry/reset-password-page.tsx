@@ -115,7 +115,7 @@ export function StuResetPwdPage() {
       <div className="student-entry-card">
         <TextFieldWL
           padding="15px 20px"
-          prefix={<span className="student-reset-label">账 号</span>}
+          prefix={<span className="student-reset-label">{'账  号'}</span>}
           placeholder="必填"
           onChanged={onAccountChanged}
           testId="StudentReset_Account"
