@@ -257,7 +257,9 @@ describe('teacher entry roads', () => {
     await shown(page, 'StopwatchView').waitFor();
     expect(await page.getByTestId('MainView').count()).toBe(0);
     expect(requests.filter((r) => r.includes('app_version_v3'))).toEqual([]);
-    await page.locator('.kel-route--shown .kel-navigation-bar-back button').tap();
+    // its one way out: "退出" held for 1.5 s
+    await page.getByTestId('Stopwatch_Exit').dispatchEvent('pointerdown');
+    await page.clock.runFor(2100);
     await shown(page, 'MainView').waitFor();
     expect(errors).toEqual([]);
     await context.close();

@@ -1,4 +1,4 @@
-import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
+import { Haptics as CapHaptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { isNative } from './runtime';
 
 /** Vibration and haptic feedback: the Capacitor plugin on a device, `navigator.vibrate` in a browser. */
@@ -7,13 +7,17 @@ export interface HapticsService {
   lightImpact(): Promise<void>;
   /** A firmer tap. */
   mediumImpact(): Promise<void>;
+  /** The firmest tap, as for a stopwatch lap. */
+  heavyImpact(): Promise<void>;
+  /** The pattern that tells a finished task. */
+  successNotification(): Promise<void>;
   /** A vibration of `ms` milliseconds. */
   vibrate(ms?: number): Promise<void>;
   /** Whether the device can vibrate at all. */
   canVibrate(): Promise<boolean>;
 }
 
-const webVibrate = (ms: number) => {
+const webVibrate = (ms: number | number[]) => {
   try {
     globalThis.navigator?.vibrate?.(ms);
   } catch {
@@ -24,6 +28,8 @@ const webVibrate = (ms: number) => {
 const nativeHaptics: HapticsService = {
   lightImpact: () => CapHaptics.impact({ style: ImpactStyle.Light }).catch(() => {}),
   mediumImpact: () => CapHaptics.impact({ style: ImpactStyle.Medium }).catch(() => {}),
+  heavyImpact: () => CapHaptics.impact({ style: ImpactStyle.Heavy }).catch(() => {}),
+  successNotification: () => CapHaptics.notification({ type: NotificationType.Success }).catch(() => {}),
   vibrate: (ms = 300) => CapHaptics.vibrate({ duration: ms }).catch(() => {}),
   canVibrate: async () => true,
 };
@@ -31,6 +37,9 @@ const nativeHaptics: HapticsService = {
 const webHaptics: HapticsService = {
   lightImpact: async () => webVibrate(10),
   mediumImpact: async () => webVibrate(20),
+  heavyImpact: async () => webVibrate(40),
+  // two short pulses, as the platforms' success feedback
+  successNotification: async () => webVibrate([30, 60, 30]),
   vibrate: async (ms = 300) => webVibrate(ms),
   canVibrate: async () => typeof globalThis.navigator?.vibrate === 'function',
 };

@@ -21,6 +21,8 @@ beforeEach(() => {
     mediumImpact: async () => {
       ticks++;
     },
+    heavyImpact: async () => {},
+    successNotification: async () => {},
     vibrate: async () => {},
     canVibrate: async () => true,
   };

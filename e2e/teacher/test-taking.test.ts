@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loadNodeSqlJs } from '../../src/platform/sqlite-node.ts';
+import { launch, screenshot } from '../browser.ts';
+import { backendUrl, ROAD_NOW, ROAD_TIME_ZONE, type SeedPref, seedTeacher, startRoad } from '../roads.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+const START = Date.parse(ROAD_NOW);
+const ITEM_50M = JSON.stringify({ id: 9, name: '50米跑', istemplate: 1, instant_conf: '5' });
+
+interface Sent {
+  path: string;
+  body: unknown;
+}
+
+/** 张老师's phone, logged in, with the given test preferences; every road starts from the seed at 10:00. */
+async function road(prefs: Record<string, SeedPref>): Promise<{
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  sent: Sent[];
+}> {
+  const errors: string[] = [];
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: ROAD_TIME_ZONE,
+  });
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const sent: Sent[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(backendUrl()) || r.method() !== 'POST') return;
+    const path = new URL(r.url()).pathname.replace('/api/v1', '');
+    let body: unknown;
+    try {
+      body = JSON.parse(r.postData() ?? 'null');
+    } catch {
+      body = r.postData();
+    }
+    sent.push({ path, body });
+  });
+  await startRoad(page);
+  await seedTeacher(context, '13800000001', prefs);
+  await page.goto(inject('appUrl'));
+  return { page, context, errors, sent };
+}
+
+const shown = (page: Page, testId: string) => page.locator(`.kel-route--shown [data-testid="${testId}"]`);
+const touch = (page: Page, testId: string) => shown(page, testId).first().dispatchEvent('pointerdown');
+
+const prefOf = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+
+/** Rows of a table in the page's stored database (as saved after its last write). */
+async function storedRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const bytes = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('zorvell-sqlite', 1);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const store = db.transaction('files', 'readonly').objectStore('files');
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const r = store.getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+    });
+    const key = keys.find((k) => String(k).endsWith('zorvell.db'));
+    if (key === undefined) return null;
+    const file = await new Promise<Uint8Array>((resolve) => {
+      const r = db.transaction('files', 'readonly').objectStore('files').get(key);
+      r.onsuccess = () => resolve(r.result as Uint8Array);
+    });
+    return Array.from(file);
+  });
+  if (bytes === null) return [];
+  const SQL = await loadNodeSqlJs();
+  const db = new SQL.Database(Uint8Array.from(bytes));
+  const [result] = db.exec(sql);
+  db.close();
+  if (!result) return [];
+  return result.values.map((row) => Object.fromEntries(result.columns.map((c, i) => [c, row[i]])));
+}
+
+const lapTexts = (page: Page) => shown(page, 'Stopwatch_Lap').allTextContents();
+
+describe('stopwatch roads', () => {
+  it('50米跑: three laps, two of them within one insert, survive a reload and the time runs on', async () => {
+    const { page, context, errors } = await road({ currentItem: ITEM_50M });
+    await shown(page, 'StopwatchView').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'stopwatch-stopped');
+    await page.clock.pauseAt(START + 10_000);
+    await touch(page, 'Stopwatch_Card');
+    const group = START + 10_000;
+    await page.clock.runFor(7000);
+    // two touches in one task: the second comes while the first lap's insert is still under way
+    await page.evaluate(() => {
+      const card = document.querySelector('.kel-route--shown [data-testid="Stopwatch_Card"]')!;
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+    await page.clock.runFor(1230);
+    await touch(page, 'Stopwatch_Card');
+    await page.clock.resume();
+    await expect.poll(() => lapTexts(page)).toEqual(['300:08.23', '200:07.00', '100:07.00']);
+    expect(await prefOf(page, 'runningFlag')).toBe(group);
+    await screenshot(page, 'stopwatch-running');
+
+    await page.reload();
+    await shown(page, 'StopwatchView').waitFor();
+    expect(await page.getByText('发现新版本').count()).toBe(0);
+    await expect.poll(() => lapTexts(page)).toEqual(['300:08.23', '200:07.00', '100:07.00']);
+    const before = await shown(page, 'Stopwatch_Time').textContent();
+    await page.clock.runFor(1000);
+    await expect.poll(() => shown(page, 'Stopwatch_Time').textContent()).not.toBe(before);
+    expect((await storedRows(page, 'select value from sr_mgr order by value')).map((r) => r.value)).toEqual([
+      7000, 7000, 8230,
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"退出" held 1.5 s ends the test; the run stays in sr_mgr', async () => {
+    const group = START - 60_000;
+    const { page, context, errors } = await road({
+      currentItem: ITEM_50M,
+      runningFlag: group,
+      currentStopwatchGroup: group,
+    });
+    await shown(page, 'StopwatchView').waitFor();
+    await touch(page, 'Stopwatch_Card');
+    await expect.poll(() => lapTexts(page)).toHaveLength(1);
+    await touch(page, 'Stopwatch_Exit');
+    await page.clock.runFor(600);
+    // the fades and the bar run on real time
+    await page.waitForTimeout(400);
+    await screenshot(page, 'stopwatch-exit-hold');
+    await page.clock.runFor(1500);
+    await shown(page, 'MainView').waitFor();
+    expect(await prefOf(page, 'runningFlag')).toBe(0);
+    expect(await prefOf(page, 'currentStopwatchGroup')).toBe(0);
+    expect(await prefOf(page, 'currentTestStopwatchRecord')).toEqual([]);
+    expect(await storedRows(page, 'select group_create_time from sr_mgr')).toEqual([
+      { group_create_time: group },
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
