@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadNodeSqlJs } from '../../src/platform/sqlite-node.ts';
 import { launch, screenshot } from '../browser.ts';
+import { appUrl } from '../harness.ts';
 import { backendUrl, ROAD_NOW, ROAD_TIME_ZONE, type SeedPref, seedTeacher, startRoad } from '../roads.ts';
 
 let browser: Browser;
@@ -53,7 +54,7 @@ async function road(prefs: Record<string, SeedPref>): Promise<{
   });
   await startRoad(page);
   await seedTeacher(context, '13800000001', prefs);
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   return { page, context, errors, sent };
 }
 

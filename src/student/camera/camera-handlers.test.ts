@@ -16,6 +16,8 @@ beforeEach(() => {
   setHaptics({
     lightImpact: async () => {},
     mediumImpact: async () => {},
+    heavyImpact: async () => {},
+    successNotification: async () => {},
     vibrate,
     canVibrate: async () => true,
   });
