@@ -236,4 +236,15 @@ describe('profile update', () => {
     await advance(400);
     expect(text('TeacherUpdate_SelIdentity')).toContain('大学教师,小学教师');
   });
+
+  it('confirming no chip leaves the roles empty', async () => {
+    open(<InfoUpdateView info={info} />, routes);
+    await press('TeacherUpdate_SelIdentity');
+    // the row shows the role too; the chip is the last one
+    await tap(screen.getAllByText('初中教师').at(-1)!);
+    await tap(screen.getByRole('button', { name: '确认' }));
+    await advance(400);
+    await press('TeacherUpdate_Confirm');
+    expect(bodies('/info_update/user/teacher')[0].teach_level).toBe('');
+  });
 });
