@@ -1,22 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type FakeAnswer,
-  fakeAppInfo,
-  fakeBackend,
-  fakeLifecycle,
-  resetFakes,
-} from '../app/fakes.test-support.ts';
-import { LocalStorage } from '../app/local-storage.ts';
-import { dismissAllModals, ModalHost } from '../kel/modals/modal-host.tsx';
+
+import { screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeAnswer, fakeAppInfo, fakeBackend, fakeLifecycle } from '../app/fakes.test-support.ts';
 import { tap } from '../kel/modals/test-utils.tsx';
-import { KelNavigator } from '../kel/navigation/navigator.tsx';
-import { navigatorKey } from '../kel/navigation/navigator-key.ts';
 import { ApiConfig } from '../meridane/http/config.ts';
-import { MemoryPrefs, type PrefValue } from '../meridane/shared/prefs.ts';
-import { Storage } from '../meridane/shared/storage.ts';
-import { StateExtConfig } from '../meridane/state-ext/state-ext.ts';
+import type { PrefValue } from '../meridane/shared/prefs.ts';
+import { advance, pageTestWorld, showPage } from './entry/pages.test-support.tsx';
 import { TeacherFirstScreen } from './first-screen.tsx';
 // Loaded up front: the screen's own lazy load of it then resolves at once under the fake clock.
 import './entry/teacher-pages.ts';
@@ -27,47 +17,20 @@ vi.mock('../kel/modals/use-keyboard-inset.ts', () => ({ useKeyboardInset: () => 
 const VERSION = {
   data: [{ id: 1, key_name: 'app_version_v3', val: '{"android_version":1,"android_force":0}' }],
 };
-let alerts: string[];
+const world = pageTestWorld();
 
 function start(prefs: Record<string, PrefValue>, routes: NonNullable<Parameters<typeof fakeBackend>[0]>) {
-  const store = new MemoryPrefs({ userType: 1, ...prefs });
-  LocalStorage.prefs = store;
-  Storage.install(store);
   const backend = fakeBackend(routes);
-  render(
-    <>
-      <KelNavigator initialRoute={{ name: 'root', element: <div>roles</div> }} navigatorKey={navigatorKey} />
-      <ModalHost />
-    </>,
-  );
-  act(() => {
-    void navigatorKey.current!.push(<TeacherFirstScreen />, { name: 'first_screen' });
-  });
+  showPage(<TeacherFirstScreen />, prefs, 'first_screen');
   return backend;
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-09-15T10:00:00+08:00'));
   keyboard.inset = 0;
   fakeAppInfo('1.2.3', '45');
   fakeLifecycle();
   ApiConfig.appInfo.v = '';
-  alerts = [];
-  StateExtConfig.alertBuilder = async (_ctx, _title, content) => {
-    alerts.push(content);
-  };
 });
-afterEach(() => {
-  act(() => dismissAllModals());
-  cleanup();
-  resetFakes();
-  vi.useRealTimers();
-  LocalStorage.prefs = null;
-  Storage.install(null);
-});
-
-const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 
 describe('the first screen', () => {
   it.each([
@@ -109,7 +72,7 @@ describe('the main tab view', () => {
     await loggedIn();
     expect(ApiConfig.onAuthEnabled).toBe(true);
     for (const tab of ['Tab_Tag', 'Tab_Exam', 'Tab_Exempt']) await tap(screen.getByTestId(tab));
-    expect(alerts).toEqual(Array(3).fill('请先加入一个团队或切换到一个已有团队'));
+    expect(world.alerts).toEqual(Array(3).fill('请先加入一个团队或切换到一个已有团队'));
     expect(screen.getByTestId('HomeTab')).toBeTruthy();
     await tap(screen.getByTestId('Tab_Profile'));
     expect(screen.getByTestId('ProfileTab')).toBeTruthy();

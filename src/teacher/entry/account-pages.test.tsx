@@ -1,25 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, fakeBackend, resetFakes } from '../../app/fakes.test-support.ts';
-import { LocalStorage } from '../../app/local-storage.ts';
-import { dismissAllModals, ModalHost } from '../../kel/modals/modal-host.tsx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakeAnswer, fakeBackend } from '../../app/fakes.test-support.ts';
 import { tap } from '../../kel/modals/test-utils.tsx';
-import { KelNavigator } from '../../kel/navigation/navigator.tsx';
-import { navigatorKey } from '../../kel/navigation/navigator-key.ts';
 import type { HttpRequest } from '../../meridane/http/transport.ts';
 import { TeacherInfo } from '../../meridane/model/teacher-info.ts';
-import { MemoryPrefs } from '../../meridane/shared/prefs.ts';
-import { Storage } from '../../meridane/shared/storage.ts';
-import { StateExtConfig } from '../../meridane/state-ext/state-ext.ts';
 import { setCaptchaService } from '../../platform/captcha.ts';
 import { InfoUpdateView } from '../profile/info-update-view.tsx';
 import { ModifyPwdView } from '../profile/modify-pwd-view.tsx';
 import { WEAK_PASSWORD } from './account-checks.ts';
+import { advance, pageTestWorld, showPage } from './pages.test-support.tsx';
 import { RegisterView, registerCheck } from './register-view.tsx';
 
-let alerts: string[];
+const world = pageTestWorld();
 let passCaptcha: boolean;
 let backend: ReturnType<typeof fakeBackend>;
 
@@ -27,27 +22,10 @@ const ok: FakeAnswer = { data: null };
 
 function open(page: ReactNode, routes: Record<string, FakeAnswer | ((r: HttpRequest) => FakeAnswer)> = {}) {
   backend = fakeBackend({ 'POST /message/send': ok, 'POST /misc/metrics': ok, ...routes });
-  render(
-    <>
-      <KelNavigator initialRoute={{ element: <div>below</div> }} navigatorKey={navigatorKey} />
-      <ModalHost />
-    </>,
-  );
-  act(() => {
-    void navigatorKey.current!.push(page);
-  });
+  showPage(page);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-09-15T10:00:00+08:00'));
-  const prefs = new MemoryPrefs({ userType: 1 });
-  LocalStorage.prefs = prefs;
-  Storage.install(prefs);
-  alerts = [];
-  StateExtConfig.alertBuilder = async (_ctx, _title, content) => {
-    alerts.push(content);
-  };
   passCaptcha = true;
   setCaptchaService({
     init: async () => {},
@@ -58,17 +36,8 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => {
-  act(() => dismissAllModals());
-  cleanup();
-  resetFakes();
-  setCaptchaService(undefined);
-  vi.useRealTimers();
-  LocalStorage.prefs = null;
-  Storage.install(null);
-});
+afterEach(() => setCaptchaService(undefined));
 
-const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const type = (testId: string, text: string) =>
   act(async () => fireEvent.change(screen.getByTestId(testId), { target: { value: text } }));
 const press = async (testId: string) => {
@@ -100,7 +69,7 @@ describe('registration checks, in their order', () => {
     await advance(400);
     expect(text('TeacherRegister_PoliciesBtn')).toContain('同意');
     await press('TeacherRegister_Submit');
-    expect(alerts).toEqual([WEAK_PASSWORD]);
+    expect(world.alerts).toEqual([WEAK_PASSWORD]);
     expect(bodies('/user/teacher/register')).toEqual([]);
   });
 });
@@ -131,7 +100,7 @@ describe('the send buttons', () => {
     await press('TeacherRegister_SendCode');
     passCaptcha = true;
     await press('TeacherRegister_SendCode');
-    expect(alerts).toEqual(['人机校验不通过，请重试', '发送太频繁']);
+    expect(world.alerts).toEqual(['人机校验不通过，请重试', '发送太频繁']);
     expect(text('TeacherRegister_SendCode')).toBe('发 送');
   });
 
@@ -143,7 +112,7 @@ describe('the send buttons', () => {
     open(<ModifyPwdView />);
     await type('ModifyPwd_Tel', tel);
     await press('ModifyPwd_SendCode');
-    expect(alerts).toEqual(accepted ? [] : ['手机号不正确']);
+    expect(world.alerts).toEqual(accepted ? [] : ['手机号不正确']);
     expect(bodies('/message/send')).toHaveLength(accepted ? 1 : 0);
     expect(text('ModifyPwd_SendCode')).toBe(accepted ? '60秒' : '发送');
     if (accepted) {
@@ -165,7 +134,7 @@ describe('password change', () => {
     await type('ModifyPwd_Pwd', pwd);
     await type('ModifyPwd_ConfirmPwd', again);
     await press('ModifyPwd_Confirm');
-    expect(alerts).toEqual([message]);
+    expect(world.alerts).toEqual([message]);
     expect(bodies('/user/teacher/password/change')).toHaveLength(message === '更新成功' ? 1 : 0);
   });
 });
@@ -205,7 +174,7 @@ describe('profile update', () => {
       },
     ]);
     expect(backend.paths()).toContain('GET /user/teacher/info');
-    expect(alerts).toEqual(['更新完成']);
+    expect(world.alerts).toEqual(['更新完成']);
     expect(bodies('/misc/metrics')).toEqual([{ page: 'InfoUpdatePage' }]);
   });
 
@@ -218,7 +187,7 @@ describe('profile update', () => {
     await type('TeacherUpdate_Tel', tel);
     await type('TeacherUpdate_Name', name);
     await press('TeacherUpdate_Confirm');
-    expect(alerts).toEqual([message]);
+    expect(world.alerts).toEqual([message]);
     expect(bodies('/info_update/user/teacher')).toEqual([]);
   });
 

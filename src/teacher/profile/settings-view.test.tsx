@@ -1,48 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { fakeBrowser, resetFakes } from '../../app/fakes.test-support.ts';
-import { LocalStorage } from '../../app/local-storage.ts';
+
+import { screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
+import { fakeBrowser } from '../../app/fakes.test-support.ts';
 import { linkTo } from '../../app/settings.ts';
-import { dismissAllModals, ModalHost } from '../../kel/modals/modal-host.tsx';
 import { tap } from '../../kel/modals/test-utils.tsx';
-import { KelNavigator } from '../../kel/navigation/navigator.tsx';
-import { navigatorKey } from '../../kel/navigation/navigator-key.ts';
-import { MemoryPrefs } from '../../meridane/shared/prefs.ts';
-import { Storage } from '../../meridane/shared/storage.ts';
+import type { MemoryPrefs } from '../../meridane/shared/prefs.ts';
+import { advance, pageTestWorld, showPage } from '../entry/pages.test-support.tsx';
 import { SettingsView } from './settings-view.tsx';
 
+pageTestWorld();
 let prefs: MemoryPrefs;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-09-15T10:00:00+08:00'));
-  prefs = new MemoryPrefs({ userType: 1, token: 'T' });
-  LocalStorage.prefs = prefs;
-  Storage.install(prefs);
-  render(
-    <>
-      <KelNavigator
-        initialRoute={{ name: 'root', element: <div>profile</div> }}
-        navigatorKey={navigatorKey}
-      />
-      <ModalHost />
-    </>,
-  );
-  act(() => {
-    void navigatorKey.current!.push(<SettingsView />);
-  });
+  prefs = showPage(<SettingsView />, { token: 'T' });
 });
-afterEach(() => {
-  act(() => dismissAllModals());
-  cleanup();
-  resetFakes();
-  vi.useRealTimers();
-  LocalStorage.prefs = null;
-  Storage.install(null);
-});
-
-const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 
 it('the two policy rows open two different pages outside the app', async () => {
   const open = fakeBrowser();
