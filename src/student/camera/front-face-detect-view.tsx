@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { delay } from '../../atomic/index.ts';
 import type { CameraImageV2, FaceDetectResult } from '../../common/devices/camera-image.ts';
+import { CameraScreenFrame, useCameraScreen } from '../../common/devices/camera-screen.tsx';
 import { Button } from '../../kel/controls/button.tsx';
 import { createFaceDetector, type FaceDetector } from '../../platform/face-detector.ts';
 import { haptics } from '../../platform/haptics.ts';
-import { CameraScreenFrame, useCameraScreen } from './camera-screen.tsx';
 import { FaceFrameCheck } from './face-frame-check.ts';
 
 /** The pause after a frame without a face and after a capture; further frames are dropped meanwhile. */
@@ -106,7 +106,7 @@ export function FrontFaceDetectView() {
       testId="FrontFaceDetectView"
       onBack={() => ext.tryNavigateBack()}
     >
-      <div className="student-camera-actions">
+      <div className="camera-screen-actions">
         <Button
           color="#007aff"
           textColor="#ffffff"

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { delay } from '../../atomic/index.ts';
 import type { CameraImageV2 } from '../../common/devices/camera-image.ts';
+import { CameraScreenFrame, useCameraScreen } from '../../common/devices/camera-screen.tsx';
 import { type BarcodeScanner, createBarcodeScanner } from '../../platform/code-scanner.ts';
 import { haptics } from '../../platform/haptics.ts';
-import { CameraScreenFrame, useCameraScreen } from './camera-screen.tsx';
 import { CAPTURE_VIBRATION_MS } from './front-face-detect-view.tsx';
 
 /** The pause after every frame, and before the screen closes with a code. */

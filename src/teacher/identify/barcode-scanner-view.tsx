@@ -1,125 +1,101 @@
-import { useEffect, useRef } from 'react';
-import { cameras } from '../../app/globals.ts';
-import { useStartOnce } from '../../app/start-once.ts';
+import { useRef } from 'react';
 import { delay } from '../../atomic/index.ts';
-import { CameraV2 } from '../../common/devices/camera-v2.tsx';
-import { CameraV2Controller } from '../../common/devices/camera-v2-controller.ts';
+import type { CameraImageV2 } from '../../common/devices/camera-image.ts';
+import { CameraScreenFrame, useCameraScreen } from '../../common/devices/camera-screen.tsx';
 import { Button } from '../../kel/controls/button.tsx';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
-import { BaseLayoutBackBotton } from '../../kel/layout/base-layout.tsx';
 import { WillNotPopup } from '../../kel/layout/will-not-popup.tsx';
-import { useStatusBarStyle } from '../../kel/theme/status-bar-style.ts';
-import { tryConfirm, tryNavigateBack } from '../../meridane/state-ext/state-ext.ts';
-import { useViewContext } from '../../meridane/state-ext/view-context.ts';
-import { openCamera, pickCamera } from '../../platform/camera.ts';
-import { ensureCameraPermission } from '../../platform/camera-permission.ts';
-import { type Barcode, createBarcodeScanner } from '../../platform/code-scanner.ts';
+import { type BarcodeScanner, createBarcodeScanner } from '../../platform/code-scanner.ts';
+import { gallery } from '../../platform/gallery.ts';
 import { InputImages } from '../../platform/input-image.ts';
-import './barcode-scanner-view.css';
+import './identify-camera.css';
 
-/** The pause after each scanned frame, in ms. */
-export const SCAN_PAUSE_MS = 200;
+/** The pause after every frame of the scanner. */
+export const SCANNER_FRAME_PAUSE_MS = 200;
 
-/** The text of the first code found; a first code without text counts as none. */
-export function firstCodeText(codes: readonly Barcode[]): string | undefined {
-  return codes[0]?.rawValue ?? undefined;
+/** The first code's text; a code without text counts as none. */
+function firstText(codes: readonly { rawValue: string | null }[]): string | null {
+  const text = codes[0]?.rawValue;
+  return text ? text : null;
+}
+
+/** The scanner's frame handler: the first code with a text closes the view once the frames have stopped. */
+export function scannerFrameHandler(deps: {
+  scanner: BarcodeScanner;
+  stopStream: () => Promise<void>;
+  close: (text: string) => void;
+}): (image: CameraImageV2) => Promise<void> {
+  return async (image) => {
+    const text = firstText(await deps.scanner.processImage(await image.toInputImage()));
+    if (text !== null) {
+      await deps.stopStream();
+      deps.close(text);
+      return;
+    }
+    await delay(SCANNER_FRAME_PAUSE_MS);
+  };
+}
+
+/** Reads a picture from the gallery; its first code's text, or null (no picture, no code). */
+export async function scanPickedImage(scanner: BarcodeScanner): Promise<string | null> {
+  const file = await gallery().pickImage();
+  if (!file) return null;
+  try {
+    return firstText(await scanner.processImage(InputImages.fromFile(file)));
+  } catch {
+    // a file that is no picture holds no code
+    return null;
+  }
 }
 
 /**
- * The back camera's code reader: closes with the text of the first code it sees, in the preview or
- * in a picture chosen from the files, or with nothing when the teacher leaves ("返回").
+ * The back camera reading one code of any format, from the live picture or from a picture of the
+ * gallery; closes with the code's text, or with nothing through "返回". The system back action is blocked.
  */
 export function BarcodeScannerView() {
-  const ctx = useViewContext();
-  useStatusBarStyle('light');
-  const own = useRef<{
-    controller: CameraV2Controller;
-    scanner: ReturnType<typeof createBarcodeScanner>;
-  } | null>(null);
-  if (own.current === null)
-    own.current = { controller: new CameraV2Controller(), scanner: createBarcodeScanner() };
-  const { controller, scanner } = own.current;
-  const closed = useRef(false);
-  const file = useRef<HTMLInputElement>(null);
+  const scanner = useRef<BarcodeScanner | null>(null);
+  scanner.current ??= createBarcodeScanner();
+  const handler = useRef<((image: CameraImageV2) => Promise<void>) | null>(null);
 
-  const close = async (text?: string) => {
-    if (closed.current) return;
-    closed.current = true;
-    await controller.stopImageStream();
-    tryNavigateBack(ctx, text);
-  };
-
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      // Strict mode unmounts and mounts again at once; only a real unmount releases the camera.
-      queueMicrotask(() => {
-        if (alive.current) return;
-        void controller.dispose();
-        void scanner.close();
-      });
-    };
-  }, [controller, scanner]);
-
-  useStartOnce(() => {
-    void (async () => {
-      const allowed = await ensureCameraPermission('Zorvell需要使用您的摄像头扫描二维码', (title, text) =>
-        tryConfirm(ctx, text, { title }),
-      );
-      const lens = pickCamera(cameras, 'back');
-      if (!allowed || !lens) return close();
-      try {
-        await controller.initialize(() => openCamera(lens, 'medium'));
-        if (!ctx.isOnScreen()) return;
-        await controller.startImageStream(async (image) => {
-          const text = firstCodeText(await scanner.processImage(await image.toInputImage()));
-          if (text !== undefined) return close(text);
-          await delay(SCAN_PAUSE_MS);
-        });
-      } catch {
-        // A camera that cannot be opened leaves no black screen behind: the scan ends without a code.
-        await close();
-      }
-    })();
+  const { ext, controller } = useCameraScreen({
+    reason: 'Zorvell需要使用您的摄像头扫描二维码',
+    lens: 'back',
+    missingLens: '找不到后置摄像头',
+    preset: 'medium',
+    onImage: (image) => handler.current!(image),
+    onDispose: () => void scanner.current?.close(),
   });
 
-  const scanFile = async (picked: File | undefined) => {
-    if (!picked) return;
-    const text = firstCodeText(await scanner.processImage(InputImages.fromFile(picked)));
-    if (text !== undefined) await close(text);
+  handler.current ??= scannerFrameHandler({
+    scanner: scanner.current,
+    stopStream: () => controller.stopImageStream(),
+    close: (text) => ext.tryNavigateBack(text),
+  });
+
+  const fromFile = async () => {
+    const text = await scanPickedImage(scanner.current!);
+    if (text === null) return;
+    await controller.stopImageStream();
+    ext.tryNavigateBack(text);
   };
 
   return (
     <WillNotPopup>
-      <div className="barcode-scanner" data-testid="BarcodeScannerView">
-        <CameraV2 controller={controller} />
-        <div className="barcode-scanner-column">
-          <div className="barcode-scanner-top">
-            <BaseLayoutBackBotton color="#ffffff" testId="Scanner_Back" onPressed={() => void close()} />
-          </div>
-          <div className="barcode-scanner-bottom">
-            <Button testId="Scanner_File" onPressed={() => file.current?.click()}>
-              <span className="barcode-scanner-file">
-                <MeridIcon code={0xe94d} size={32} color="#ffffff" />
-                从文件选择
-              </span>
-            </Button>
-            <input
-              ref={file}
-              className="barcode-scanner-input"
-              type="file"
-              accept="image/*"
-              onChange={(e) => {
-                const picked = e.target.files?.[0];
-                e.target.value = '';
-                void scanFile(picked);
-              }}
-            />
-          </div>
+      <CameraScreenFrame
+        controller={controller}
+        tip=""
+        testId="BarcodeScannerView"
+        onBack={() => ext.tryNavigateBack()}
+      >
+        <div className="identify-camera-actions">
+          <Button onPressed={fromFile} padding="10px 18px" borderRadius={22} testId="Scanner_File">
+            <span className="identify-camera-file">
+              <MeridIcon code={0xe94d} size={24} color="#fff" />
+              从文件选择
+            </span>
+          </Button>
         </div>
-      </div>
+      </CameraScreenFrame>
     </WillNotPopup>
   );
 }

@@ -1,6 +1,6 @@
-import { TitlePage } from '../shared/title-page.tsx';
+import { RunningTestPage } from '../shared/running-test-page.tsx';
 
 /** The keypad entry view of a running test. */
 export function ManualView() {
-  return <TitlePage title="手动录入" testId="ManualView" />;
+  return <RunningTestPage title="手动录入" testId="ManualView" />;
 }

@@ -58,3 +58,32 @@ export async function tapOn(el: Element): Promise<void> {
     fireEvent.click(el);
   });
 }
+
+type ViewContextOf = ReturnType<typeof import('../../meridane/state-ext/view-context.ts').useViewContext>;
+
+function Probe({ useCtx, onCtx }: { useCtx: () => ViewContextOf; onCtx: (ctx: ViewContextOf) => void }) {
+  onCtx(useCtx());
+  return <div data-testid="probe" />;
+}
+
+/**
+ * An empty page standing in for the screen that runs a flow (the exam tab, an entry view); answers its
+ * view context. `before` runs on the fresh state before the page opens.
+ */
+export async function mountProbe(options: FreshOptions, before: (t: FreshTeacher) => unknown = () => {}) {
+  let ctx!: ViewContextOf;
+  const mounted = await mountScreen(options, async (t) => {
+    await before(t);
+    const { useViewContext } = await import('../../meridane/state-ext/view-context.ts');
+    return (
+      <Probe
+        useCtx={useViewContext}
+        onCtx={(c) => {
+          ctx = c;
+        }}
+      />
+    );
+  });
+  await screen.findByTestId('probe');
+  return { ...mounted, ctx };
+}

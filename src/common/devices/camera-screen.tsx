@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { cameras } from '../../app/globals.ts';
 import { useStartOnce } from '../../app/start-once.ts';
-import type { CameraImageV2 } from '../../common/devices/camera-image.ts';
-import { CameraV2 } from '../../common/devices/camera-v2.tsx';
-import { CameraV2Controller } from '../../common/devices/camera-v2-controller.ts';
-import { SoundHelper } from '../../common/sounds/sound-helper.ts';
 import { BaseLayoutBackBotton } from '../../kel/layout/base-layout.tsx';
 import { useStatusBarStyle } from '../../kel/theme/status-bar-style.ts';
 import { type StateExt, useStateExt } from '../../meridane/state-ext/use-state-ext.ts';
 import { CameraError, openCamera, pickCamera, type ResolutionPreset } from '../../platform/camera.ts';
 import { ensureCameraPermission } from '../../platform/camera-permission.ts';
+import { SoundHelper } from '../sounds/sound-helper.ts';
+import type { CameraImageV2 } from './camera-image.ts';
+import { CameraV2 } from './camera-v2.tsx';
+import { CameraV2Controller } from './camera-v2-controller.ts';
 import './camera-screen.css';
 
 export interface CameraScreenOptions {
@@ -19,15 +19,15 @@ export interface CameraScreenOptions {
   /** The alert when the device has no such lens. */
   missingLens: string;
   preset: ResolutionPreset;
-  /** The beep of this screen. */
-  sound: string;
+  /** The beep of this screen, played through the screen's own players (none: the screen plays its own). */
+  sound?: string;
   onImage(image: CameraImageV2): Promise<void>;
   /** Releases what the screen made besides the camera and the beep (its detector). */
   onDispose(): void;
 }
 
 /**
- * The start and end every student camera screen shares: after the first frame the permission,
+ * The start and end every camera screen shares: after the first frame the permission,
  * the lens and the camera, whose frames go to `onImage`; on disposal the camera (released 1 s
  * later), the beep players and the detector.
  */
@@ -43,8 +43,10 @@ export function useCameraScreen(options: CameraScreenOptions): {
   const own = useRef<{ controller: CameraV2Controller; sound: SoundHelper } | null>(null);
   if (own.current === null) {
     const sound = new SoundHelper();
-    sound.load(options.sound);
-    void sound.initPlayers().catch(() => {});
+    if (options.sound !== undefined) {
+      sound.load(options.sound);
+      void sound.initPlayers().catch(() => {});
+    }
     own.current = { controller: new CameraV2Controller(), sound };
   }
   const { controller, sound } = own.current;
@@ -97,20 +99,20 @@ export function useCameraScreen(options: CameraScreenOptions): {
 /** The camera preview with the screen's column on top: "返回", the tip in the middle, the actions. */
 export function CameraScreenFrame(props: {
   controller: CameraV2Controller;
-  tip: string;
+  tip: ReactNode;
   testId: string;
   children?: ReactNode;
   onBack(): void;
 }) {
   return (
-    <div className="student-camera" data-testid={props.testId}>
+    <div className="camera-screen" data-testid={props.testId}>
       <CameraV2 controller={props.controller} />
-      <div className="student-camera-column">
-        <div className="student-camera-top">
+      <div className="camera-screen-column">
+        <div className="camera-screen-top">
           <BaseLayoutBackBotton color="#ffffff" onPressed={props.onBack} testId="Camera_Back" />
         </div>
-        <div className="student-camera-middle">
-          <div className="student-camera-tip" data-testid="Camera_Tip">
+        <div className="camera-screen-middle">
+          <div className="camera-screen-tip" data-testid="Camera_Tip">
             {props.tip}
           </div>
         </div>
