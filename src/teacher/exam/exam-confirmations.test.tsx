@@ -46,8 +46,7 @@ async function notice(mode: string, item: Record<string, unknown> = JUMP) {
   });
 }
 
-// a page that has just closed may still be drawn beneath while it leaves
-const start = () => screen.getAllByTestId('ExemptTip_Start').at(-1) as HTMLButtonElement;
+const start = () => screen.getByTestId('ExemptTip_Start') as HTMLButtonElement;
 const label = () => start().textContent;
 
 describe('ExemptTipView', () => {
@@ -123,6 +122,8 @@ describe('confirmExamTip', () => {
     await screen.findByTestId('ExemptTipView');
     await navigateBack();
     expect(await answer).toBe(true);
+    // the left notice is gone before the next one opens
+    await waitFor(() => expect(screen.queryAllByTestId('ExemptTipView')).toHaveLength(0));
     answer = utils.confirmExamTip(ctx, TestItem.fromJson(JUMP));
     await waitFor(() => expect(label()).toBe('开 始 测 试'));
     await tapOn(start());
