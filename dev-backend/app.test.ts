@@ -307,3 +307,81 @@ describe('start flags', () => {
     expect(() => parseFlags(argv)).toThrow();
   });
 });
+
+describe('fixtures', () => {
+  beforeAll(async () => {
+    be = await startBackend(0, { log: () => {}, testHooks: true, now: '2025-09-15T10:00:00+08:00' });
+  });
+  afterAll(() => be.close());
+  beforeEach(async () => {
+    await hook('POST', '/reset', { now: '2025-09-15T10:00:00+08:00' });
+  });
+  const fixture = async (name: string, options: object = {}) => {
+    const r = await hook('POST', '/fixture', { name, ...options });
+    expect(r.status).toBe(200);
+    return r.json?.result as Record<string, unknown>;
+  };
+
+  it('an unknown fixture is refused', async () => {
+    expect((await hook('POST', '/fixture', { name: 'nope' })).status).toBe(400);
+  });
+
+  it('31 pending applications: a full first page of 30 and one on the second', async () => {
+    await fixture('pending-applications');
+    const token = await teacherLogin();
+    const page = async (n: number) =>
+      (
+        (
+          await api(
+            '/test_free/record/find',
+            { term: null, teacher_id: 1, state: 1, page_num: n, page_size: 30 },
+            token,
+          )
+        ).data as unknown[]
+      ).length;
+    expect([await page(0), await page(1)]).toEqual([30, 1]);
+  });
+
+  it('a tag on the applicant of the pending application', async () => {
+    await fixture('applicant-tag');
+    const token = await teacherLogin();
+    const refs = (await api('/tags/query_ref', { ref_id: 2, type: 1, page_num: 0, page_size: 100 }, token))
+      .data as { tag_id: number }[];
+    expect(refs.map((r) => r.tag_id)).toContain(2);
+  });
+
+  it('a history of three terms keeps each term’s grade, and the school its junior formula', async () => {
+    await fixture('record-history');
+    const token = await teacherLogin();
+    const records = (await api('/info/page_record', { student_id: 9, page_num: 0, page_size: 200 }, token))
+      .data as {
+      data: { term: string; grade_name: string }[];
+    };
+    expect([...new Set(records.data.map((r) => `${r.term} ${r.grade_name}`))].sort()).toEqual([
+      '2023-2024-2 初一',
+      '2024-2025-2 初二',
+      '2025-2026-1 初三',
+    ]);
+    const totals = (await api('/total_score/query', { student_id: 9, page_num: 0, page_size: 100 }, token))
+      .data as { grade_name: string }[];
+    expect(totals.map((t) => t.grade_name).sort()).toEqual(['初一', '初二']);
+    const school = (await api('/info/school', { school_id: 1 }, token)).data as {
+      graduation_calc_js: string;
+    };
+    expect(JSON.parse(school.graduation_calc_js).Junior).toContain('*0.2+');
+  });
+
+  it('a duplicated face: the code, and the teacher registers the uploaded face', async () => {
+    const { code } = await fixture('face-duplicated');
+    const info = JSON.parse(code as string);
+    expect(info).toMatchObject({ submitter: 3, school_id: 1, similar_id: 4, type: 'face_duplicated' });
+    expect((await fetch(info.avatar_url)).headers.get('content-type')).toBe('image/svg+xml');
+    const token = await teacherLogin();
+    expect(
+      (await api('/face/student/add_face_by_teacher', { url: info.avatar_url, student_id: 3 }, token)).code,
+    ).toBe(1000);
+    const faces = (await hook('GET', '/tables/faces')).json?.rows as { student_id: number }[];
+    expect(faces.map((f) => f.student_id)).toEqual(expect.arrayContaining([3, 4]));
+    expect(JSON.parse((await fixture('face-duplicated', { school_id: 0 })).code as string).school_id).toBe(0);
+  });
+});

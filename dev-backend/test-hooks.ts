@@ -1,6 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { revokeAccount, revokeToken } from './auth.ts';
 import { envelope } from './envelope.ts';
+import { registerFixtures } from './fixtures.ts';
 import { registerFace } from './routes/face.ts';
 import { prepareSeed } from './routes/index.ts';
 import { int, schools, str, studentRow } from './routes/roster.ts';
@@ -112,6 +113,7 @@ function planFromBody(c: Context, state: BackendState, b: Body, kind: Fault['kin
  * (`--test-hooks`); every answer is plain JSON, not the app's envelope.
  */
 export function registerTestHooks(app: Hono, state: BackendState): void {
+  registerFixtures(app, state);
   // Without "now" the clock runs on as it was.
   app.post('/__test/reset', async (c) => {
     const b = await body(c);

@@ -24,6 +24,8 @@ export interface RecordRow {
   create_time: number | null;
   source: number;
   valid: number;
+  /** The student's grade when the result was taken; the present grade when missing. */
+  grade_name?: string | null;
 }
 
 export interface TotalScoreRow {
@@ -42,6 +44,8 @@ export interface TotalScoreRow {
   payload: string | null;
   trigger_record_id: number | null;
   submit_time: number;
+  /** The student's grade in that term; the present grade when missing. */
+  grade_name?: string | null;
 }
 
 export interface ScoreRuleRow {
@@ -83,6 +87,8 @@ export interface ExemptRow {
   result: string | null;
   c_time: number;
   u_time: number;
+  /** The student's grade when applying; the present grade when missing. */
+  grade_name?: string | null;
 }
 
 /**
@@ -170,7 +176,7 @@ export function recordJson(state: BackendState, r: RecordRow) {
     substance_name: substance?.name ?? null,
     student_name: stu?.name ?? null,
     teacher_name: teachers(state).find((t) => t.id === r.teacher_id)?.name ?? null,
-    grade_name: stu ? gradeName(state, stu.grade_id) : null,
+    grade_name: r.grade_name ?? (stu ? gradeName(state, stu.grade_id) : null),
     class_name: stu ? className(state, stu.class_id) : null,
   };
 }
@@ -182,7 +188,7 @@ export function totalScoreJson(state: BackendState, t: TotalScoreRow) {
     class_id: stu?.class_id ?? null,
     class_name: stu ? className(state, stu.class_id) : null,
     grade_id: stu?.grade_id ?? null,
-    grade_name: stu ? gradeName(state, stu.grade_id) : null,
+    grade_name: t.grade_name ?? (stu ? gradeName(state, stu.grade_id) : null),
     graduation_score: t.graduation_score,
     id: t.id,
     is_exempt: t.is_exempt,

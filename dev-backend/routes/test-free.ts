@@ -39,7 +39,7 @@ function exemptJson(state: BackendState, r: ExemptRow) {
     result: r.result,
     c_time: r.c_time,
     u_time: r.u_time,
-    grade_name: stu ? gradeName(state, stu.grade_id) : null,
+    grade_name: r.grade_name ?? (stu ? gradeName(state, stu.grade_id) : null),
     class_name: stu ? className(state, stu.class_id) : null,
     avatar: avatarOf(state, r.student_id),
   };

@@ -1,0 +1,197 @@
+// Named data sets that tests add on top of the seed through "/__test/fixture": they exist only with
+// the test hooks, and a reset takes them away again.
+import type { Hono } from 'hono';
+import { registerFace } from './routes/face.ts';
+import { nowSeconds, schools, storageUrl, studentRow, todayTerm } from './routes/roster.ts';
+import type { ExemptRow, RecordRow, TagRefRow, TotalScoreRow } from './routes/scores.ts';
+import { type BackendState, nextId, table } from './state.ts';
+
+/** The seed's pending application is 林小雨's (student 2), addressed to 张老师 (teacher 1) of school 1. */
+const APPLICANT = 2;
+
+/** A plain picture standing for a face, so that screens show something. */
+function facePicture(hue: number): Uint8Array {
+  return new TextEncoder().encode(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320">` +
+      `<rect width="240" height="320" fill="hsl(${hue},55%,82%)"/>` +
+      `<circle cx="120" cy="130" r="58" fill="hsl(${hue},35%,96%)"/>` +
+      `<rect x="40" y="210" width="160" height="140" rx="70" fill="hsl(${hue},35%,96%)"/></svg>`,
+  );
+}
+
+function add<T extends { id: number }>(state: BackendState, name: string, rows: Omit<T, 'id'>[]): T[] {
+  const t = table<T>(state, name);
+  return rows.map((r) => {
+    const row = { ...r, id: nextId(t) } as T;
+    t.push(row);
+    return row;
+  });
+}
+
+/** School 1's own junior graduation formula (the defaults weigh 0.3, 0.3, 0.4). */
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the app's placeholder syntax, not a template here
+const JUNIOR_FORMULA = '${初一-2}*0.2+${初二-2}*0.3+${初三-1}*0.5';
+
+/** The first year of the current school year ("2025" of 2025-2026-1). */
+const schoolYear = (state: BackendState) => Number(todayTerm(state).split('-')[0]);
+
+export const FIXTURES: Record<string, (state: BackendState, options: Record<string, unknown>) => unknown> = {
+  /** 篮球队 on the applicant of the seed's pending application. */
+  'applicant-tag': (state) =>
+    add<TagRefRow>(state, 'tag-refs', [{ ref_id: APPLICANT, type: 1, tag_id: 2, school_id: 1 }]),
+
+  /** More pending applications to 张老师, the newest first: `count` (30) beside the seed's one. */
+  'pending-applications': (state, o) => {
+    const count = typeof o.count === 'number' ? o.count : 30;
+    const now = nowSeconds(state);
+    const reasons = ['61：因病免测', '62：伤残免测', '63：其他原因'];
+    return add<ExemptRow>(
+      state,
+      'exemptions',
+      Array.from({ length: count }, (_, i) => ({
+        term: todayTerm(state),
+        school_id: 1,
+        student_id: 1 + (i % 12),
+        teacher_id: 1,
+        state: 1,
+        reason: reasons[i % reasons.length],
+        urls: '',
+        payload: null,
+        result: null,
+        c_time: now - 86400 * (i + 1),
+        u_time: now - 86400 * (i + 1),
+      })),
+    ).length;
+  },
+
+  /**
+   * 郑宇航 (student 9, now 初三) with results in three terms: the springs of 初一 and 初二 with their totals,
+   * and the present term without a total but with an approved exemption; school 1 has its own junior
+   * graduation formula.
+   */
+  'record-history': (state) => {
+    const y = schoolYear(state);
+    const first = `${y - 2}-${y - 1}-2`;
+    const second = `${y - 1}-${y}-2`;
+    const now = todayTerm(state);
+    const at = (term: string) => (term === first ? 1 : term === second ? 2 : 3);
+    const base = nowSeconds(state) - 3 * 365 * 86400;
+    const record = (
+      term: string,
+      grade_name: string,
+      test_instant_id: number,
+      value: number,
+      score: number,
+      level: number,
+    ): Omit<RecordRow, 'id'> => ({
+      school_id: 1,
+      student_id: 9,
+      teacher_id: 1,
+      term,
+      test_instant_id,
+      test_item_id: 0,
+      submit_time: base + at(term) * 180 * 86400 + test_instant_id * 60,
+      raw_value: null,
+      value,
+      score,
+      level,
+      level_name: ['', '不及格', '及格', '良好', '优秀'][level],
+      create_time: null,
+      source: 0,
+      valid: 1,
+      grade_name,
+    });
+    add<RecordRow>(state, 'test-records', [
+      record(first, '初一', 5, 812, 85, 3),
+      record(first, '初一', 6, 195, 78, 2),
+      record(first, '初一', 18, 150, 92, 4),
+      record(second, '初二', 5, 754, 95, 4),
+      record(second, '初二', 4, 2800, 80, 3),
+      record(second, '初二', 7, 12.5, -1, 1),
+      record(now, '初三', 6, 215, 90, 4),
+      record(now, '初三', 11, 21234, 78, 2),
+    ]);
+    const total = (
+      term: string,
+      grade_name: string,
+      standard: number,
+      totalScore: number,
+      grad: number,
+      bonus: object[],
+    ) => ({
+      school_id: 1,
+      student_id: 9,
+      term,
+      standard_score: standard,
+      total_score: totalScore,
+      graduation_score: grad,
+      level: 3,
+      level_name: '良好',
+      is_exempt: 0,
+      is_confirmed: 1,
+      payload: JSON.stringify({ bonus }),
+      trigger_record_id: null,
+      submit_time: base + at(term) * 180 * 86400 + 86400,
+      grade_name,
+    });
+    add<TotalScoreRow>(state, 'total-scores', [
+      total(first, '初一', 82.5, 84.5, -1, [
+        { test_instant_id: 18, test_instant_name: '一分钟跳绳', bonus: 2 },
+      ]),
+      total(second, '初二', 86, 86, 85.2, []),
+    ]);
+    const stamp = nowSeconds(state) - 86400 * 20;
+    add<ExemptRow>(state, 'exemptions', [
+      {
+        term: now,
+        school_id: 1,
+        student_id: 9,
+        teacher_id: 1,
+        state: 2,
+        reason: '62：伤残免测',
+        urls: '',
+        payload: null,
+        result: null,
+        c_time: stamp,
+        u_time: stamp,
+        grade_name: '初三',
+      },
+    ]);
+    const school = schools(state).find((s) => s.id === 1);
+    if (school) school.graduation_calc_js = JSON.stringify({ Junior: JUNIOR_FORMULA });
+    return { studentId: 9 };
+  },
+
+  /**
+   * 王子涵 (student 3) has uploaded a face that resembles the face stored for 赵一诺 (student 4): the
+   * answer is the duplicated-face code the student's phone shows (school 1, or `school_id` if given).
+   */
+  'face-duplicated': (state, o) => {
+    const submitter = studentRow(state, 3);
+    const similar = studentRow(state, 4);
+    if (!submitter || !similar) throw new Error('seed students 3 and 4 are missing');
+    const storedKey = `face/fixture-similar-${similar.id}.svg`;
+    state.storage.objects.set(storedKey, { bytes: facePicture(200), contentType: 'image/svg+xml' });
+    registerFace(state, similar, storedKey);
+    const uploadKey = `face/fixture-upload-${submitter.id}.svg`;
+    state.storage.objects.set(uploadKey, { bytes: facePicture(25), contentType: 'image/svg+xml' });
+    const code = {
+      submitter: submitter.id,
+      school_id: 'school_id' in o ? o.school_id : submitter.school_id,
+      avatar_url: storageUrl(state, uploadKey),
+      similar_id: similar.id,
+      type: 'face_duplicated',
+    };
+    return { code: JSON.stringify(code), uploadKey };
+  },
+};
+
+/** POST "/__test/fixture" {"name", ...options}: adds the named data set and answers what it made. */
+export function registerFixtures(app: Hono, state: BackendState): void {
+  app.post('/__test/fixture', async (c) => {
+    const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const make = typeof b.name === 'string' ? FIXTURES[b.name] : undefined;
+    if (!make) return c.json({ error: `no fixture ${String(b.name)}` }, 400);
+    return c.json({ result: make(state, b) });
+  });
+}
