@@ -93,7 +93,7 @@ export async function launch(extraArgs: string[] = [], opts: LaunchOptions = {})
   return chromium.launch({ executablePath: findChromium(), headless: true, args, ...opts });
 }
 
-/** A phone-sized page that records console errors and uncaught page errors. */
+/** A phone-sized page that records console errors and uncaught page errors; `options` add to the phone's. */
 export async function phonePage(
   browser: Browser,
   options: BrowserContextOptions = {},

@@ -1,6 +1,7 @@
 // What every browser road does: reset the local backend to its seed at a fixed moment, run the page's
 // clock from the same moment, and talk to the backend's "/__test" hooks.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phonePage } from './browser.ts';
 import { backendUrl } from './harness.ts';
 
 /** The moment the roads run at, unless one asks for another: a Monday of the autumn term, in China. */
@@ -169,4 +170,48 @@ export async function seedTeacher(context: BrowserContext, tel: string, more: Re
   const token = await teacherLogin(tel);
   await seedPrefs(context, { first: false, userType: 1, token, ...more });
   return token;
+}
+
+/** A phone of a road: its page, the page's errors, and what it asked of the backend. */
+export interface RoadPhone {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  /** "METHOD /path?query" of every backend request, in order. */
+  requests: string[];
+  /** The JSON bodies posted to one API path ("/test_free/record/find"), in order. */
+  bodies(path: string): unknown[];
+}
+
+/**
+ * A phone in the school's zone; the road starts from the seed with both clocks at the road's moment.
+ * `sameRoad`: a further phone on a road already under way (the backend keeps what happened so far).
+ */
+export async function roadPhone(browser: Browser, opts: { sameRoad?: boolean } = {}): Promise<RoadPhone> {
+  const { context, page, errors } = await phonePage(browser, { timezoneId: ROAD_TIME_ZONE });
+  const requests: string[] = [];
+  const posted: { path: string; body: string | null }[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(backendUrl())) return;
+    const url = new URL(r.url());
+    requests.push(`${r.method()} ${url.pathname}${url.search}`);
+    if (r.method() === 'POST')
+      posted.push({ path: url.pathname.replace(/^\/api\/v1/, ''), body: r.postData() });
+  });
+  if (opts.sameRoad) await installClock(page, (await hook<{ now: number }>('GET', '/clock')).now);
+  else await startRoad(page);
+  const bodies = (path: string) =>
+    posted
+      .filter((p) => p.path === path)
+      .map((p) => (p.body === null ? null : (JSON.parse(p.body) as unknown)));
+  return { page, context, errors, requests, bodies };
+}
+
+/** The element of that view key on the route shown (pages beneath stay mounted). */
+export const shown = (page: Page, testId: string) =>
+  page.locator(`.kel-route--shown [data-testid="${testId}"]`);
+
+/** Adds a named data set of the backend's fixtures ("pending-applications", …); answers what it made. */
+export async function addFixture<T = unknown>(name: string, options: object = {}): Promise<T> {
+  return (await hook<{ result: T }>('POST', '/fixture', { name, ...options })).result;
 }

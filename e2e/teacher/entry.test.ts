@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
 import { fakeCamera, qrFrame, writeY4m } from '../fake-camera.ts';
@@ -8,13 +8,12 @@ import { appUrl } from '../harness.ts';
 import {
   advanceBackendClock,
   advanceClocks,
-  backendUrl,
-  ROAD_TIME_ZONE,
   readTable,
   revoke,
+  roadPhone,
   seedPrefs,
   seedTeacher,
-  startRoad,
+  shown,
 } from '../roads.ts';
 
 let browser: Browser;
@@ -35,37 +34,8 @@ afterAll(async () => {
 const NEW_TEL = '13800000099';
 const NEW_PASSWORD = 'Road2025ab';
 
-/** A phone in the school's zone; every road starts from the seed with both clocks at the road's moment. */
-async function road(on: Browser = browser): Promise<{
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  requests: string[];
-}> {
-  const errors: string[] = [];
-  const ctx = await on.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: ROAD_TIME_ZONE,
-  });
-  const p = await ctx.newPage();
-  p.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  p.on('pageerror', (e) => errors.push(String(e)));
-  const requests: string[] = [];
-  p.on('request', (r) => {
-    const url = new URL(r.url());
-    if (r.url().startsWith(backendUrl())) requests.push(`${r.method()} ${url.pathname}${url.search}`);
-  });
-  await startRoad(p);
-  return { page: p, context: ctx, errors, requests };
-}
+const road = (on: Browser = browser) => roadPhone(on);
 
-const shown = (page: Page, testId: string) => page.locator(`.kel-route--shown [data-testid="${testId}"]`);
 const tap = (page: Page, testId: string) => page.getByTestId(testId).tap();
 const dialogButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 

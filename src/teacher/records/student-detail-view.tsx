@@ -4,6 +4,7 @@ import { Button } from '../../kel/controls/button.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
 import { KelConfirm } from '../../kel/modals/kel-alert.tsx';
+import { LIGHT_FILL } from '../../kel/modals/kel-dialog.tsx';
 import { ApiMetrics } from '../../meridane/apis/misc.ts';
 import { ApiTagRefDelete } from '../../meridane/apis/tags.ts';
 import { ApiResponse } from '../../meridane/http/response.ts';
@@ -100,7 +101,7 @@ export function StudentDetailView({ studentId }: { studentId: number }) {
           key={tag.id ?? 0}
           className="student-detail-chip"
           onPressed={() => removeTag(tag)}
-          color="var(--kel-system-grey6, #f2f2f7)"
+          color={LIGHT_FILL}
           textColor="var(--kel-primary, #007aff)"
           padding="4px 8px"
           minSize={0}
@@ -122,18 +123,23 @@ export function StudentDetailView({ studentId }: { studentId: number }) {
           onPressed={() => tryNavigateBack(ctx)}
           padding={0}
           minSize={0}
+          borderRadius={22}
         >
           <img src="assets/nui/icons/outline/chevron_left_outline.svg" width={26} height={26} alt="返回" />
         </Button>
         <div className="student-detail-title">学生信息</div>
-        <Button
-          className="student-detail-back student-detail-ghost"
-          onPressed={() => {}}
-          padding={0}
-          minSize={0}
-        >
-          <img src="assets/nui/icons/outline/settings_outline.svg" width={26} height={26} alt="" />
-        </Button>
+        {/* keeps the title centred */}
+        <span className="student-detail-ghost" aria-hidden="true">
+          <Button
+            className="student-detail-back"
+            onPressed={() => {}}
+            padding={0}
+            minSize={0}
+            borderRadius={22}
+          >
+            <img src="assets/nui/icons/outline/settings_outline.svg" width={26} height={26} alt="" />
+          </Button>
+        </span>
       </div>
       <div className="kel-scroll student-detail-scroll">
         <div className="student-detail-picture">
