@@ -36,11 +36,11 @@ export function writeY4m(path: string, frames: Uint8Array[], width = W, height =
   writeFileSync(path, Buffer.concat(parts));
 }
 
-/** A grey frame with a QR code of `text` in the middle. */
+/** A grey frame with a QR code of `text` in the middle (modules of 8 pixels, fewer for a long text). */
 export function qrFrame(text: string): Uint8Array {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const n = qr.modules.size;
-  const cell = 8;
+  const cell = Math.min(8, Math.floor(W / (n + 8)));
   const rgba = new Uint8Array(W * H * 4).fill(190);
   const x0 = Math.floor((W - (n + 8) * cell) / 2);
   const y0 = Math.floor((H - (n + 8) * cell) / 2);

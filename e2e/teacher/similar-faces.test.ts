@@ -1,32 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
-import { pagesUrl } from '../harness.ts';
-import { addFixture, readTable, roadPhone, seedTeacher, shown } from '../roads.ts';
+import { fakeCamera, qrFrame, writeY4m } from '../fake-camera.ts';
+import { appUrl } from '../harness.ts';
+import { addFixture, readTable, reset, roadPhone, seedTeacher, shown } from '../roads.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
+/** One browser per road: its fake camera shows that road's duplicated-face code. */
+const browsers: Browser[] = [];
+afterAll(async () => {
+  await Promise.all(browsers.map((b) => b.close()));
 });
-afterAll(() => browser?.close());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
 /**
- * The teacher's app with a duplicated-face code handed to its scan dispatcher, as the scanner does
- * with the code it reads from a student's phone.
+ * The code a student's phone shows after a duplicated face, scanned by the teacher `tel` with the
+ * profile tab's "数据中心" → "扫码登录".
  */
 async function scanned(tel: string, options: { school_id?: number } = {}) {
-  const phone = await roadPhone(browser);
+  await reset();
   const { code } = await addFixture<{ code: string }>('face-duplicated', options);
+  const dir = join(import.meta.dirname, '../.artifacts/fixtures');
+  mkdirSync(dir, { recursive: true });
+  const video = join(dir, `face-duplicated-${process.pid}-${browsers.length}.y4m`);
+  writeY4m(video, [qrFrame(code), qrFrame(code)]);
+  const browser = await launch(fakeCamera(video));
+  browsers.push(browser);
+  const phone = await roadPhone(browser, { sameRoad: true });
   await seedTeacher(phone.context, tel);
-  await phone.page.goto(`${pagesUrl()}/teacher-screens.html`);
+  await phone.page.goto(appUrl());
   await shown(phone.page, 'MainView').waitFor();
-  await phone.page.evaluate(
-    (c) => (window as unknown as { scanText: (t: string) => void }).scanText(c),
-    code,
-  );
-  await shown(phone.page, 'SimilarResolveView').waitFor();
+  await phone.page.getByTestId('Tab_Profile').tap();
+  await phone.page.getByTestId('Profile_DataCentre').tap();
+  await phone.page.getByRole('button', { name: '扫码登录' }).tap();
+  await shown(phone.page, 'SimilarResolveView').waitFor({ timeout: 20_000 });
   return { ...phone, code: JSON.parse(code) as { avatar_url: string } };
 }
 
@@ -49,7 +58,7 @@ describe('similar-face roads', () => {
     await page.getByText('已批准学生更新人脸').waitFor();
     expect(bodies('/face/student/add_face_by_teacher')).toEqual([{ url: code.avatar_url, student_id: 3 }]);
     await button(page, '确认').tap();
-    await shown(page, 'MainView').waitFor();
+    await shown(page, 'ProfileTab').waitFor();
     const faces = await readTable<{ student_id: number; key: string }>('faces');
     expect(faces.filter((f) => f.student_id === 3).map((f) => f.key)).toContain('face/fixture-upload-3.svg');
     expect(errors).toEqual([]);
@@ -64,7 +73,7 @@ describe('similar-face roads', () => {
     await page.waitForTimeout(300);
     await screenshot(page, `similar-resolve-refused-${tel}`);
     await button(page, '确认').tap();
-    await shown(page, 'MainView').waitFor();
+    await shown(page, 'ProfileTab').waitFor();
     expect(bodies('/info/students_v2')).toEqual([]);
     expect(errors).toEqual([]);
   });
