@@ -54,13 +54,17 @@ export function TeacherFirstScreen() {
   async function tryLogin(ctx: ViewContext): Promise<void> {
     if (ctx.isOnScreen()) setLoading(true);
     const token = TeacherStorage.getToken();
-    if (token) {
-      await resumeRunningTest(ctx);
-      const { MainView } = await teacherPages();
-      await tryNavigate(ctx, <MainView />);
+    try {
+      if (token) {
+        await resumeRunningTest(ctx);
+        const { MainView } = await teacherPages();
+        await tryNavigate(ctx, <MainView />);
+      }
+    } finally {
+      // The main tab view closes through a logout or an expired login, or a failure stopped the way
+      // there: the buttons come back either way.
+      if (ctx.isOnScreen()) setLoading(false);
     }
-    // The main tab view closes through a logout or an expired login; the buttons come back.
-    if (ctx.isOnScreen()) setLoading(false);
   }
 
   /** The version check, then the login; a failed check offers "重试" and logs nobody in. */

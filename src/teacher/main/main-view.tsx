@@ -91,6 +91,7 @@ export function MainView() {
   const noSchool = (school.id ?? 0) === 0;
   const keyboardShown = useKeyboardInset() > 0;
 
+  // From the view's creation on, an expired login leads back to the first screen.
   useState(() => {
     ApiConfig.onAuthEnabled = true;
   });

@@ -1,3 +1,4 @@
+import { reportUncaughtError } from '../../app/error-sinks.ts';
 import { customerServiceLink, policySiteBase } from '../../app/settings.ts';
 import { showBottomAction } from '../../kel/context/context-utils-ext.ts';
 import { Button } from '../../kel/controls/button.tsx';
@@ -32,11 +33,13 @@ export function ProfileTab() {
   const state = useViewAtomState();
   const me = state.useAtom(userInfoAtom()).v;
 
-  const dataCentre = () =>
+  // Not waited for, so that the card does not spin while the sheet and the scanner are up.
+  const dataCentre = () => {
     showBottomAction(ctx, [
       ['分享数据中心地址', () => shareSheet().shareText(policySiteBase)],
       ['扫码登录', () => commonQrScan(ctx)],
-    ]);
+    ]).catch(reportUncaughtError);
+  };
 
   return (
     <BaseLayout
