@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_LINK_HOST?: string;
   /** The outside customer-service chat page. */
   readonly VITE_CUSTOMER_SERVICE_LINK?: string;
+  /** The maker's static file host (the scoring-standard PDF), e.g. https://static.zorvell.com */
+  readonly VITE_STATIC_DOC_BASE?: string;
   /** The build number sent with the version in every request (web builds). */
   readonly VITE_APP_BUILD?: string;
 }

@@ -29,6 +29,12 @@ export const customerServiceLink: string = setting(
   'https://www.zorvell.com/contact.html',
 );
 
+/** The maker's static file host (`VITE_STATIC_DOC_BASE`): the scoring-standard document. */
+export const staticDocBase: string = setting(env.VITE_STATIC_DOC_BASE, 'https://static.zorvell.com');
+
+/** The scoring standard of the national student physical health standard, a PDF on the static host. */
+export const scoringStandardUrl = (): string => `${staticDocBase}/standard.pdf`;
+
 /** The policy site, under its older name. */
 export const LINK_HOST: string = policySiteBase;
 

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
-import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withHookedBackend } from '../shared/hooked-backend.test-support.ts';
 import {
   mountProbe,
   mountScreen,
@@ -11,33 +10,22 @@ import {
   tapOn,
   unmountScreen,
 } from '../shared/screens.test-support.tsx';
-import { type FreshTeacher, teacherToken } from '../state/state.test-support.ts';
+import type { FreshTeacher } from '../state/state.test-support.ts';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend(0, { log: () => {}, testHooks: true });
-});
-afterAll(() => backend.close());
+const env = withHookedBackend();
 afterEach(async () => {
   vi.useRealTimers();
   await unmountScreen();
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST', body: '{}' });
 });
-
-const setSchool = (change: Record<string, unknown>) =>
-  fetch(`${backend.url}/__test/school`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: 1, ...change }),
-  });
+const setSchool = env.setSchool;
 
 /** The seed's 立定跳远 (item 6). */
 const JUMP = { id: 6, name: '立定跳远', instant_conf: '6' };
 
 async function notice(mode: string, item: Record<string, unknown> = JUMP) {
   await setSchool({ payload: { examTip: mode } });
-  const token = await teacherToken(backend.url, DEMO.teacherTel);
-  return mountScreen({ backendUrl: backend.url, token }, async (t) => {
+  const token = await env.token();
+  return mountScreen({ backendUrl: env.backend.url, token }, async (t) => {
     // the tab's schools are loaded before any notice
     await t.state.schoolsAtom().forceRefresh();
     const { TestItem } = await import('../../meridane/model/test-item.ts');
@@ -104,8 +92,8 @@ describe('ExemptTipView', () => {
 
 /** A page standing in for the exam tab, with its context. */
 async function probe(fakes: (t: FreshTeacher) => void = () => {}) {
-  const token = await teacherToken(backend.url, DEMO.teacherTel);
-  const mounted = await mountProbe({ backendUrl: backend.url, token }, async (t) => {
+  const token = await env.token();
+  const mounted = await mountProbe({ backendUrl: env.backend.url, token }, async (t) => {
     await t.state.schoolsAtom().forceRefresh();
     fakes(t);
   });
@@ -210,8 +198,8 @@ describe('the auto-submit question and the submit settings', () => {
   });
 
   it('each settings row flips its option and shows it', async () => {
-    const token = await teacherToken(backend.url, DEMO.teacherTel);
-    const { t } = await mountScreen({ backendUrl: backend.url, token }, async () => {
+    const token = await env.token();
+    const { t } = await mountScreen({ backendUrl: env.backend.url, token }, async () => {
       const { SubmitSettingsView } = await import('./submit-settings-view.tsx');
       return <SubmitSettingsView />;
     });

@@ -1,28 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
-import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withHookedBackend } from '../shared/hooked-backend.test-support.ts';
 import { mountProbe, tapOn, unmountScreen } from '../shared/screens.test-support.tsx';
-import { type Fake, teacherToken } from '../state/state.test-support.ts';
+import type { Fake } from '../state/state.test-support.ts';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend(0, { log: () => {}, testHooks: true });
-});
-afterAll(() => backend.close());
-// Back to the seed after each test (which also ends every login).
-afterEach(async () => {
-  await unmountScreen();
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST', body: '{}' });
-});
-
-const registerFace = (studentId: number) =>
-  fetch(`${backend.url}/__test/face`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ student_id: studentId }),
-  });
+const env = withHookedBackend();
+afterEach(unmountScreen);
 
 const pair = {
   crop: async () => new TextEncoder().encode('a face crop'),
@@ -31,8 +15,8 @@ const pair = {
 
 /** A page standing in for an exam screen, with this test's fresh modules. */
 async function examScreen(fakes: Record<string, Fake> = {}) {
-  const token = await teacherToken(backend.url, DEMO.teacherTel);
-  const mounted = await mountProbe({ backendUrl: backend.url, token }, async (t) => {
+  const token = await env.token();
+  const mounted = await mountProbe({ backendUrl: env.backend.url, token }, async (t) => {
     for (const [path, fake] of Object.entries(fakes)) t.fake(path, fake);
     await t.state.schoolsAtom().forceRefresh();
   });
@@ -77,13 +61,14 @@ describe('the identification road', () => {
     // the cut URL ends at ".jpg", without the signature
     for (const s of searches) expect(s.url_signed).toMatch(/\.jpg$/);
     expect(searches[0].url_signed).not.toBe(searches[1].url_signed);
-    const stored = (url: string) => backend.state.storage.objects.get(url.split('/storage/')[1] ?? '')?.bytes;
+    const stored = (url: string) =>
+      env.backend.state.storage.objects.get(url.split('/storage/')[1] ?? '')?.bytes;
     expect(new TextDecoder().decode(stored(searches[0].url_signed))).toBe('a face crop');
     expect(new TextDecoder().decode(stored(searches[1].url_signed))).toBe('the whole frame');
   });
 
   it('one candidate is taken whatever its score; the crop alone is searched', async () => {
-    await registerFace(2);
+    await env.registerFace(2);
     const { t, ctx, road, selected } = await examScreen();
     await road.identifyFrom(ctx, pair);
     expect(selected().toJson()).toMatchObject({
@@ -97,7 +82,7 @@ describe('the identification road', () => {
   });
 
   it('three candidates open the picker in the backend order; a choice selects, a dismissal is not found', async () => {
-    for (const id of [3, 4, 5]) await registerFace(id);
+    for (const id of [3, 4, 5]) await env.registerFace(id);
     const { ctx, road, selected } = await examScreen();
     let run = road.identifyFrom(ctx, pair);
     const picker = await screen.findByTestId('FaceSearchPicker');
@@ -124,7 +109,7 @@ describe('the identification road', () => {
 
   it('a presigned URL without ".jpg" fails the search: not found, nothing uploaded', async () => {
     const { t, ctx, road, selected } = await examScreen({
-      '/face/cos/presign_put_timestamp': { data: { str: `${backend.url}/storage/reco/x.png?sig=1` } },
+      '/face/cos/presign_put_timestamp': { data: { str: `${env.backend.url}/storage/reco/x.png?sig=1` } },
     });
     await road.identifyFrom(ctx, pair);
     expect(selected().id).toBe(-2);
