@@ -40,6 +40,9 @@ function fakeFiles(content: Record<string, string>) {
     async deleteFile(path) {
       deleted.push(path);
     },
+    async writeTemp(name) {
+      return `/cache/${name}`;
+    },
   };
   setAppFiles(files);
   return { deleted };

@@ -1,5 +1,6 @@
 // Reading and deleting files the app itself left behind (the crash log). The path comes from a
-// preference, so only files inside the app's own data and cache folders are accepted.
+// preference, so only files inside the app's own data and cache folders are accepted. Files the app
+// shares (a letter, a card) are written to the temporary (cache) folder.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { sharedLoad } from './shared-load.ts';
 
@@ -7,10 +8,15 @@ export interface AppFiles {
   /** The file's text, read as UTF-8. */
   readText(path: string): Promise<string>;
   deleteFile(path: string): Promise<void>;
+  /**
+   * Writes `bytes` as the file `name` of the temporary folder (created when missing, the file
+   * replaced when present); yields the file's address.
+   */
+  writeTemp(name: string, bytes: Uint8Array): Promise<string>;
 }
 
 /** The part of @capacitor/filesystem used here. */
-export type FilesystemLike = Pick<typeof Filesystem, 'getUri' | 'readFile' | 'deleteFile'>;
+export type FilesystemLike = Pick<typeof Filesystem, 'getUri' | 'readFile' | 'deleteFile' | 'writeFile'>;
 
 const ROOTS = [Directory.Data, Directory.Cache] as const;
 
@@ -34,6 +40,19 @@ function aliases(root: string): string[] {
   if (root.startsWith(user0)) return [root, legacy + root.slice(user0.length)];
   if (root.startsWith(legacy)) return [root, user0 + root.slice(legacy.length)];
   return [root];
+}
+
+/** Only a plain file name: a name with a folder in it would write outside the temporary folder. */
+export function plainName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return base === '' || base === '.' || base === '..' ? 'file.bin' : base;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) bin += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(bin);
 }
 
 export function filesOver(fs: FilesystemLike): AppFiles {
@@ -70,6 +89,15 @@ export function filesOver(fs: FilesystemLike): AppFiles {
     async deleteFile(pathOrUri) {
       const { directory, path } = await resolve(pathOrUri);
       await fs.deleteFile({ directory, path });
+    },
+    async writeTemp(name, bytes) {
+      const { uri } = await fs.writeFile({
+        directory: Directory.Cache,
+        path: plainName(name),
+        data: toBase64(bytes),
+        recursive: true,
+      });
+      return uri;
     },
   };
 }

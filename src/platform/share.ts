@@ -3,6 +3,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { MeridConsole } from '../meridane/http/console.ts';
+import { plainName, toBase64 } from './files.ts';
 import { isNative } from './runtime';
 
 /** One file to share: its name (also its name in the cache folder), bytes and media type. */
@@ -10,6 +11,8 @@ export interface ShareFile {
   name: string;
   bytes: Uint8Array;
   mimeType: string;
+  /** The address of the file already written to the temporary folder (a device then shares that one). */
+  uri?: string;
 }
 
 export interface ShareSheet {
@@ -36,19 +39,10 @@ function guarded(method: string, run: () => Promise<void>): Promise<boolean> {
   );
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(bin);
-}
-
 /** Only a plain file name: a name with a folder in it would write outside the share folder. */
 function safeName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  return base === '' || base === '.' || base === '..' ? 'share.bin' : base;
+  const base = plainName(name);
+  return base === 'file.bin' ? 'share.bin' : base;
 }
 
 export type ShareLike = Pick<typeof Share, 'share'>;
@@ -65,6 +59,10 @@ export function nativeShareSheet(share: ShareLike = Share, fs: FileWriterLike = 
       return guarded('share', async () => {
         const uris: string[] = [];
         for (const f of files) {
+          if (f.uri !== undefined) {
+            uris.push(f.uri);
+            continue;
+          }
           const { uri } = await fs.writeFile({
             directory: Directory.Cache,
             path: safeName(f.name),

@@ -1,5 +1,6 @@
 import { updateFace } from './face/update-face.ts';
+import { updateUserInfo } from './info/update-user-info.tsx';
 import { chooseGradeAndClass, chooseSchool, confirmJoinSchool } from './school/join-school.ts';
 
-/** The student's operations on a view context that change the school, class and face. */
-export const InfoUtilsExt = { chooseSchool, chooseGradeAndClass, confirmJoinSchool, updateFace };
+/** The student's operations on a view context that change the school, class, face and profile. */
+export const InfoUtilsExt = { chooseSchool, chooseGradeAndClass, confirmJoinSchool, updateFace, updateUserInfo };

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { MeridaneExtension } from '../../app/meridane.ts';
 import { PullToRefreshDefaults } from '../../app/pull-to-refresh-defaults.tsx';
 import { useStartOnce } from '../../app/start-once.ts';
@@ -19,9 +19,8 @@ import { useViewContext, type ViewContext } from '../../meridane/state-ext/view-
 import { byDefault } from '../../meridane/utils/string-ext.ts';
 import { appLifecycle } from '../../platform/app-lifecycle.ts';
 import { TestingExemptItem } from '../exemptions/testing-exempt-item.tsx';
-import { StudentInfoUpdate } from '../info/student-info-update.tsx';
 import { InfoUtilsExt } from '../info-utils-ext.ts';
-import { alertOnRefusal } from '../page/refusal.ts';
+import { FaceAvatar } from '../page/face-avatar.tsx';
 import { QrcodeView } from '../qrcode/qrcode-view.tsx';
 import { GraduationProgress } from '../records/graduation-progress.tsx';
 import {
@@ -81,7 +80,7 @@ export function showInfoSheet(ctx: ViewContext, stable: () => Promise<void>): Pr
     ctx,
     [
       ['更新人脸', () => InfoUtilsExt.updateFace(ctx)],
-      ['更新资料', () => alertOnRefusal(ctx, () => tryNavigate(ctx, <StudentInfoUpdate />))],
+      ['更新资料', () => InfoUtilsExt.updateUserInfo(ctx)],
       [
         <span key="logout" style={{ color: SYSTEM_RED }}>
           退出登录
@@ -90,35 +89,6 @@ export function showInfoSheet(ctx: ViewContext, stable: () => Promise<void>): Pr
       ],
     ],
     { title: '信息更新', message: '更新你的人脸和基本信息' },
-  );
-}
-
-function MissingAvatar() {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-label="无头像" role="img">
-      <path
-        fill="none"
-        stroke="#ff9500"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeWidth="2"
-        d="M8.18 8.189a4.01 4.01 0 0 0 2.616 2.627m3.507-.545a4 4 0 1 0-5.59-5.552M6 21v-2a4 4 0 0 1 4-4h4c.412 0 .81.062 1.183.178m2.633 2.618c.12.38.184.785.184 1.204v2M3 3l18 18"
-      />
-    </svg>
-  );
-}
-
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const broken = url === '' || failed === url;
-  return (
-    <span className="student-home-avatar" data-testid="Home_Avatar">
-      {broken ? (
-        <MissingAvatar />
-      ) : (
-        <img src={url} alt="头像" width={45} height={45} onError={() => setFailed(url)} />
-      )}
-    </span>
   );
 }
 
@@ -180,7 +150,7 @@ export function HomeView() {
         <div style={{ height: 14, flex: 'none' }} />
         <div className="student-home-card" data-testid="Home_ProfileCard">
           <div className="student-home-identity">
-            <Avatar url={avatar} />
+            <FaceAvatar url={avatar} testId="Home_Avatar" />
             <div className="student-home-names">
               <div className="student-home-name">{byDefault(user.name, '未命名')}</div>
               <div className="student-home-sub">{byDefault(user.card_id, '未填写身份证号')}</div>

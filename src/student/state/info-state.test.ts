@@ -4,10 +4,7 @@ import { CardType } from '../../meridane/model/card-type.ts';
 import { StudentInfo, type StudentInfoFields } from '../../meridane/model/student-info.ts';
 import { TotalScore } from '../../meridane/model/total-score.ts';
 import type { ViewContext } from '../../meridane/state-ext/view-context.ts';
-import { updateFace } from '../face/update-face.ts';
-import { updateUserInfo } from '../info/update-user-info.tsx';
-import { chooseGradeAndClass, chooseSchool } from '../school/join-school.ts';
-import { infoStateAtom, infoStateOf } from './info-state.ts';
+import { infoActions, infoStateAtom, infoStateOf } from './info-state.ts';
 import { tabIdxAtom, userInfoAtom } from './profile-atoms.ts';
 import { resetStudentState } from './student-state-reset.ts';
 import { totalScoreAtom } from './total-score-atoms.ts';
@@ -24,6 +21,8 @@ const complete: StudentInfoFields = {
   upload_time: 1700000000,
 };
 const confirmed = [new TotalScore({ submit_time: 2, is_confirmed: 1 })];
+
+const { updateUserInfo, chooseSchool, chooseGradeAndClass, updateFace } = infoActions;
 
 describe('completeness rows', () => {
   it.each<[string, StudentInfoFields, string, unknown]>([

@@ -4,9 +4,6 @@ import { CardType } from '../../meridane/model/card-type.ts';
 import type { StudentInfo } from '../../meridane/model/student-info.ts';
 import type { TotalScore } from '../../meridane/model/total-score.ts';
 import type { ViewContext } from '../../meridane/state-ext/view-context.ts';
-import { updateFace } from '../face/update-face.ts';
-import { updateUserInfo } from '../info/update-user-info.tsx';
-import { chooseGradeAndClass, chooseSchool } from '../school/join-school.ts';
 import {
   tabIdxAtom,
   userClassIdAtom,
@@ -36,6 +33,23 @@ export const initialInfoState = (): InfoState => ({
   icon: 0xe92a,
   tip: '',
 });
+
+type Action = (ctx: ViewContext) => Promise<void>;
+
+/**
+ * What the chip's taps open. Imported when tapped, so that the state (and its tests) runs without
+ * the screens.
+ */
+export const infoActions: Record<
+  'updateUserInfo' | 'chooseSchool' | 'chooseGradeAndClass' | 'updateFace',
+  Action
+> = {
+  updateUserInfo: async (ctx) => (await import('../info/update-user-info.tsx')).updateUserInfo(ctx),
+  chooseSchool: async (ctx) => (await import('../school/join-school.ts')).chooseSchool(ctx),
+  chooseGradeAndClass: async (ctx) => (await import('../school/join-school.ts')).chooseGradeAndClass(ctx),
+  updateFace: async (ctx) => (await import('../face/update-face.ts')).updateFace(ctx),
+};
+const { updateUserInfo, chooseSchool, chooseGradeAndClass, updateFace } = infoActions;
 
 const gap = (tip: string, action: InfoState['action']): InfoState => ({
   action,
