@@ -259,6 +259,22 @@ describe('test hooks', () => {
     expect((await hook('POST', '/school', { id: 99 })).status).toBe(400);
   });
 
+  it('plans the similar student of the next face registration only', async () => {
+    const login = await api('/user/student/login', { tel: '13900000001', password: MD5_DEMO });
+    const token = (login.data as { token: string }).token;
+    const register = async () => {
+      const url = ((await api('/face/cos/presign_put', {}, token)).data as { str: string }).str;
+      await fetch(url, { method: 'PUT', body: new Uint8Array([0xff, 0xd8, 0xff, 9]) });
+      return (await api('/face/student/add_face_v2', { person_name: '陈晓明', school_id: 1 }, token)).data as {
+        similar_id: number | null;
+      };
+    };
+    expect((await hook('POST', '/face/similar', { similar_id: 'x' })).status).toBe(400);
+    await hook('POST', '/face/similar', { similar_id: -2 });
+    expect((await register()).similar_id).toBe(-2);
+    expect((await register()).similar_id).toBeNull();
+  });
+
   it('registers a face for a student and lists the stored objects', async () => {
     const photo = Buffer.from([0xff, 0xd8, 0xff, 1, 2]).toString('base64');
     const r = await hook('POST', '/face', { student_id: 3, photo });

@@ -2,7 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { revokeAccount, revokeToken } from './auth.ts';
 import { envelope } from './envelope.ts';
 import { registerFixtures } from './fixtures.ts';
-import { registerFace } from './routes/face.ts';
+import { planSimilarId, registerFace } from './routes/face.ts';
 import { prepareSeed } from './routes/index.ts';
 import { int, schools, str, studentRow } from './routes/roster.ts';
 import { type BackendState, clearState, type Fault, nextId, table } from './state.ts';
@@ -196,6 +196,14 @@ export function registerTestHooks(app: Hono, state: BackendState): void {
       row[k] = k === 'payload' && v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
     }
     return c.json({ school: sc });
+  });
+
+  // The next student face registration answers this similar student ({"similar_id": n}; 0 for none).
+  app.post('/__test/face/similar', async (c) => {
+    const id = int((await body(c)).similar_id);
+    if (id === null) return bad(c, 'similar_id must be an integer');
+    planSimilarId(state, id);
+    return c.json({ ok: true, similar_id: id });
   });
 
   // Registers a face for a student: the photo's bytes (base64), or a small stand-in photo.

@@ -57,6 +57,17 @@ export function presignPut(
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
+/** Makes the next student face registration answer `similarId` (a test hook). */
+export function planSimilarId(state: BackendState, similarId: number): void {
+  state.domains.nextSimilarId = similarId;
+}
+
+function takePlannedSimilarId(state: BackendState): number | undefined {
+  const v = state.domains.nextSimilarId as number | undefined;
+  delete state.domains.nextSimilarId;
+  return v;
+}
+
 /** Registers a stored photo as a student's face. */
 export function registerFace(state: BackendState, s: StudentRow, key: string, anyPhoto = false): FaceRow {
   const rows = faces(state);
@@ -134,9 +145,12 @@ export default function register(app: Hono, state: BackendState): void {
         f.student_id !== me.id &&
         sameBytes(state.storage.objects.get(f.key)?.bytes ?? new Uint8Array(), bytes),
     );
+    // A test may have planned the next answer's similar student (any number, 0 for none).
+    const planned = takePlannedSimilarId(state);
+    const similarId = planned !== undefined ? planned : similar ? similar.student_id : null;
     // A similar face waits for the school's test administrator (add_face_by_teacher).
-    if (!similar) registerFace(state, me, key);
-    return ok(c, { current_url: storageUrl(state, key), similar_id: similar ? similar.student_id : null });
+    if (!similarId) registerFace(state, me, key);
+    return ok(c, { current_url: storageUrl(state, key), similar_id: similarId });
   });
 
   app.post('/api/v1/face/teacher/search_v4', async (c) => {

@@ -3,4 +3,10 @@ import { updateUserInfo } from './info/update-user-info.tsx';
 import { chooseGradeAndClass, chooseSchool, confirmJoinSchool } from './school/join-school.ts';
 
 /** The student's operations on a view context that change the school, class, face and profile. */
-export const InfoUtilsExt = { chooseSchool, chooseGradeAndClass, confirmJoinSchool, updateFace, updateUserInfo };
+export const InfoUtilsExt = {
+  chooseSchool,
+  chooseGradeAndClass,
+  confirmJoinSchool,
+  updateFace,
+  updateUserInfo,
+};

@@ -54,7 +54,7 @@ function FaceDuplicatedSheet({ answer, close }: { answer: AddFaceResp; close: ()
   };
 
   return (
-    <div className="face-dup-place" style={{ paddingBottom: keyboard > 20 ? keyboard : 20 }}>
+    <div className="face-dup-place" style={{ paddingBottom: Math.max(keyboard, 20) }}>
       <div
         className="face-dup-card"
         ref={card}

@@ -64,7 +64,9 @@ export class InfoForm {
   }
 
   async loadBirthday(): Promise<void> {
-    this.birthday = (await birthdayAtom().ensure()).v;
+    // The read starts a load that is due (the last is older than its cache time); then it is waited for.
+    void birthdayAtom().v;
+    this.birthday = (await birthdayAtom().ensure()).current;
     this.ui.update();
   }
 

@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { Atom, AtomFetchState } from '../../atomic/index.ts';
-import { ApiGetStudentExt, ApiSetStudentExt } from '../../meridane/apis/student-ext.ts';
+import { ApiGetStudentExt } from '../../meridane/apis/student-ext.ts';
 import { studentAtom } from './student-state-reset.ts';
 
 /** How the birthday travels as the student's extension record "birthday". */
@@ -10,7 +10,8 @@ export const formatBirthday = (d: Date): string => format(d, BIRTHDAY_PATTERN);
 
 /**
  * The stored birthday, or nothing while none is stored: a placeholder date would be sent back as
- * the birthday by the next submit. Setting it stores the date on the backend.
+ * the birthday by the next submit. The form stores a birthday itself; the atom only reads, since a
+ * write-back on set would echo every loaded date to the backend.
  */
 export const birthdayAtom = studentAtom(
   () =>
@@ -22,9 +23,6 @@ export const birthdayAtom = studentAtom(
         const date = parse(first.value ?? '', BIRTHDAY_PATTERN, new Date());
         if (!isValid(date)) throw new RangeError(`not a birthday: "${first.value}"`);
         tools.set(date);
-      },
-      onSet: async (_tools, date: Date | undefined) => {
-        if (date !== undefined) await ApiSetStudentExt(formatBirthday(date)).throwError();
       },
     }),
 );
