@@ -265,7 +265,8 @@ describe('test hooks', () => {
     const register = async () => {
       const url = ((await api('/face/cos/presign_put', {}, token)).data as { str: string }).str;
       await fetch(url, { method: 'PUT', body: new Uint8Array([0xff, 0xd8, 0xff, 9]) });
-      return (await api('/face/student/add_face_v2', { person_name: '陈晓明', school_id: 1 }, token)).data as {
+      return (await api('/face/student/add_face_v2', { person_name: '陈晓明', school_id: 1 }, token))
+        .data as {
         similar_id: number | null;
       };
     };
