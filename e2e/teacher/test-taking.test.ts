@@ -13,6 +13,7 @@ afterAll(() => browser?.close());
 
 const START = Date.parse(ROAD_NOW);
 const ITEM_50M = JSON.stringify({ id: 9, name: '50米跑', istemplate: 1, instant_conf: '5' });
+const ITEM_JUMP = JSON.stringify({ id: 6, name: '立定跳远', istemplate: 1, instant_conf: '6' });
 
 interface Sent {
   path: string;
@@ -97,6 +98,79 @@ async function storedRows(page: Page, sql: string): Promise<Record<string, unkno
   return result.values.map((row) => Object.fromEntries(result.columns.map((c, i) => [c, row[i]])));
 }
 
+const key = (page: Page, k: string) => shown(page, `ck-${k}`).dispatchEvent('pointerdown');
+
+/** Finds "陈" on the search page and takes 陈晓明. */
+async function searchChen(page: Page) {
+  await shown(page, 'CommonSearchView').waitFor();
+  await shown(page, 'CommonSearch_Field').fill('陈');
+  await page.clock.runFor(600);
+  await shown(page, 'search-row').filter({ hasText: '陈晓明' }).first().click();
+}
+
+/** Turns wheel `column` of the open picker to the option `n` (labelled with two digits), a few rows at a time. */
+async function turnTo(page: Page, column: number, n: number) {
+  const wheel = page.locator('.adm-picker-view-column').nth(column);
+  const items = wheel.locator('.adm-picker-view-column-item');
+  for (let step = 0; step < 30; step++) {
+    const frame = (await wheel.boundingBox())!;
+    const inside = async (i: number) => {
+      const b = await items.nth(i).boundingBox();
+      return b !== null && b.y >= frame.y && b.y + b.height <= frame.y + frame.height;
+    };
+    if (await inside(n)) {
+      const b = (await items.nth(n).boundingBox())!;
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+      await page.waitForTimeout(400);
+      return;
+    }
+    let last = 0;
+    for (let i = 0; i < n; i++) if (await inside(i)) last = i;
+    const b = (await items.nth(last).boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await page.waitForTimeout(400);
+  }
+  throw new Error(`wheel ${column} never reached ${n}`);
+}
+
+const submissions = (sent: Sent[]) =>
+  sent
+    .filter((r) => r.path === '/record/submit_new')
+    .map((r) => (r.body as { record: Record<string, unknown> }).record);
+
+describe('keypad road', () => {
+  it('立定跳远: 400 is clamped to 350 and sent for 陈晓明; the view clears for the next student', async () => {
+    const { page, context, errors, sent } = await road({ currentItem: ITEM_JUMP });
+    await shown(page, 'ManualView').waitFor();
+    await shown(page, 'ManualView_Search').click();
+    await searchChen(page);
+    await shown(page, 'ManualView').waitFor();
+    await expect.poll(() => shown(page, 'StudentInfoCard').textContent()).toContain('陈晓明');
+    for (const k of ['4', '0', '0']) await key(page, k);
+    await expect
+      .poll(() => shown(page, 'ManualView_Tip').textContent())
+      .toBe('成绩超出上下限，将会规约为 350.0');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'manual-typed');
+    await key(page, 'confirm');
+    await expect.poll(() => submissions(sent).length).toBe(1);
+    const [record] = submissions(sent);
+    expect([record.value, record.test_instant_id, record.student_name]).toEqual([350, 6, '陈晓明']);
+    await expect.poll(() => shown(page, 'ManualView_Tip').textContent()).toBe('请输入下一组成绩');
+    await expect.poll(() => shown(page, 'ManualView_LastResult').textContent()).toContain('陈晓明');
+    await expect.poll(() => shown(page, 'StudentInfoCard_Tip').textContent()).toBe('未选择学生');
+    expect(await shown(page, 'ManualView_CellText').textContent()).toBe('');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'manual-submitted');
+    await shown(page, 'ManualView_Back').click();
+    await shown(page, 'MainView').waitFor();
+    // an empty item: no test is running any more
+    expect(JSON.parse(String(await prefOf(page, 'currentItem')))).toMatchObject({ id: null, name: null });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 const lapTexts = (page: Page) => shown(page, 'Stopwatch_Lap').allTextContents();
 
 describe('stopwatch roads', () => {
@@ -158,6 +232,64 @@ describe('stopwatch roads', () => {
     expect(await prefOf(page, 'currentTestStopwatchRecord')).toEqual([]);
     expect(await storedRows(page, 'select group_create_time from sr_mgr')).toEqual([
       { group_create_time: group },
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('record view road', () => {
+  it('a lap matched to 陈晓明 by search and submitted at the run start; a manual 01:02.34 lap is marked 00:20.00', async () => {
+    const { page, context, errors, sent } = await road({
+      currentItem: ITEM_50M,
+      'stopwatch-primary-search-method-scan': false,
+    });
+    await shown(page, 'StopwatchView').waitFor();
+    const group = START + 10_000;
+    await page.clock.pauseAt(group);
+    await touch(page, 'Stopwatch_Card');
+    await page.clock.runFor(7000);
+    await touch(page, 'Stopwatch_Card');
+    await page.clock.resume();
+    await expect.poll(() => lapTexts(page)).toEqual(['100:07.00']);
+    await touch(page, 'Stopwatch_Record');
+    await touch(page, 'Stopwatch_Record');
+    await page.clock.runFor(1000);
+    await shown(page, 'StopwatchRecordView').waitFor();
+    await expect.poll(() => shown(page, 'StopwatchRecord_Run').textContent()).toBe('2025-09-15 10:00');
+    await shown(page, 'StopwatchRecord_Lap').first().click();
+    await searchChen(page);
+    await shown(page, 'StopwatchRecordView').waitFor();
+    await expect.poll(() => shown(page, 'StopwatchRecord_Panel').textContent()).toContain('陈晓明');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'stopwatch-record-identified');
+    await shown(page, 'StopwatchRecord_Submit').click();
+    await expect.poll(() => submissions(sent).length).toBe(1);
+    const [record] = submissions(sent);
+    expect([record.value, record.create_time]).toEqual([700, group]);
+    await expect.poll(() => shown(page, 'StopwatchRecord_Result').textContent()).toContain('陈晓明');
+    expect(await shown(page, 'StopwatchRecord_Panel').count()).toBe(0);
+
+    await shown(page, 'StopwatchRecord_AddManual').click();
+    await page.locator('.adm-picker-view-column').first().waitFor();
+    // 01 : 02 . 34 on the three wheels
+    await turnTo(page, 0, 1);
+    await turnTo(page, 1, 2);
+    await turnTo(page, 2, 34);
+    await page.clock.runFor(500);
+    await page.getByRole('button', { name: '确认', exact: true }).last().click();
+    await expect.poll(() => shown(page, 'StopwatchRecord_ManualLap').textContent()).toContain('01:02.34');
+    expect(
+      await shown(page, 'StopwatchRecord_ManualLap').getByTestId('StopwatchRecord_Mark').textContent(),
+    ).toBe('00:20.00');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'stopwatch-record');
+    expect(await storedRows(page, 'select value, manual from sr_mgr order by value')).toEqual([
+      { value: 7000, manual: 0 },
+      { value: 62_340, manual: 1 },
+    ]);
+    expect(await storedRows(page, 'select value, valid, create_time from rec_local')).toEqual([
+      { value: 7000, valid: 1, create_time: group },
     ]);
     expect(errors).toEqual([]);
     await context.close();

@@ -7,8 +7,20 @@ import type { TestRecordWrapperAtomVer } from '../../meridane/wrapper/test-recor
 import { verifyStudent } from '../state/index.ts';
 import { blurText, countdownRemaining, resultReady, submitCells, tipOf } from './manual-entry.ts';
 
-const height = TestSubstance.fromJson({ id: 1, name: '身高', instant_type: 1, upper_limit: 220, lower_limit: 80 });
-const weight = TestSubstance.fromJson({ id: 2, name: '体重', instant_type: 1, upper_limit: 150, lower_limit: 10 });
+const height = TestSubstance.fromJson({
+  id: 1,
+  name: '身高',
+  instant_type: 1,
+  upper_limit: 220,
+  lower_limit: 80,
+});
+const weight = TestSubstance.fromJson({
+  id: 2,
+  name: '体重',
+  instant_type: 1,
+  upper_limit: 150,
+  lower_limit: 10,
+});
 const student = new StudentSuggestionInfo({ id: 7, name: '陈晓明', grade_name: '初一', class_name: '1班' });
 const term = '2025-2026-1';
 

@@ -34,7 +34,11 @@ export function blurText(substance: TestSubstance | undefined, text: string): st
 export function tipOf(substance: TestSubstance | undefined, text: string): InputTip {
   const v = cellNumber(text);
   if (substance?.check(v)) {
-    return { color: ORANGE, text: `成绩超出上下限，将会规约为 ${numText(substance.limit(v))}`, glyph: 0xe901 };
+    return {
+      color: ORANGE,
+      text: `成绩超出上下限，将会规约为 ${numText(substance.limit(v))}`,
+      glyph: 0xe901,
+    };
   }
   return { color: GREEN, text: '校验通过', glyph: 0xe930 };
 }

@@ -134,8 +134,9 @@ export function ManualView() {
   s.useAtom(TestConfig.autoSubmitWhenIgnoreAtom);
   const countdown = s.useAtom(currentTestCountdownAtom()).v;
   const flag = s.useAtom(runningFlagAtom()).v;
-  const student = s.useAtom(currentTestSelectedStudentAtom()).v;
-  const verification = s.useAtom(currentTestSelectedStudentVerification()).v;
+  // the submit and the gate read the student and the verdict at their call
+  s.useAtom(currentTestSelectedStudentAtom());
+  s.useAtom(currentTestSelectedStudentVerification());
   s.useAtom(termSettingAtom());
   const history = s.useAtom(currentTestHistory()).v;
   s.useAtom(userInfoAtom());
@@ -293,13 +294,22 @@ export function ManualView() {
           </div>
         )}
         <div className="mv-cells">
-          {substances.map((substance, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the item's substances keep their places
-            <Cell key={`${i}-${cellId(substance)}`} substance={substance} keyboard={keyboard} onTip={updateTip} />
+          {substances.map((substance) => (
+            <Cell
+              key={substance.id ?? cellId(substance)}
+              substance={substance}
+              keyboard={keyboard}
+              onTip={updateTip}
+            />
           ))}
         </div>
         {remaining !== 0 && (
-          <Button onPressed={tapCountdown} testId="ManualView_Countdown" className="mv-countdown" padding="6px 0">
+          <Button
+            onPressed={tapCountdown}
+            testId="ManualView_Countdown"
+            className="mv-countdown"
+            padding="6px 0"
+          >
             {[...TestRecordWrapper.formatStopwatch(Math.max(remaining, 0), [':', '.'])].map((ch, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: one slot per character place
               <span key={i} className="mv-countdown-slot">

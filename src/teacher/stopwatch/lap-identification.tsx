@@ -65,6 +65,7 @@ function LastSubmissionCard({ last }: { last: LastSubmission }) {
   return (
     <RectButton
       minHeight={55}
+      wide
       onPress={() => {}}
       background={`color-mix(in srgb, ${color} 10%, transparent)`}
       testId="StopwatchRecord_LastSubmission"
@@ -89,7 +90,11 @@ function LastSubmissionCard({ last }: { last: LastSubmission }) {
             <div className="sr-last-time">
               <span>{stopwatchText(record.raw_value ?? 0)}</span>
               {mark !== null && (
-                <span className="sr-lap-mark" style={{ color: ORANGE }} data-testid="StopwatchRecord_LastMark">
+                <span
+                  className="sr-lap-mark"
+                  style={{ color: ORANGE }}
+                  data-testid="StopwatchRecord_LastMark"
+                >
                   <MeridIcon code={0xe907} size={16} />
                   {mark}
                 </span>
@@ -127,7 +132,8 @@ export function useLapIdentification(s: AtomState, ctx: ViewContext, sel: LapSel
 
   const alert = (text: string) => new KelAlert('提示', text, '确认').show(ctx);
 
-  const lapReady = () => currentTestSelectedStudentVerification().v.valid && latest.current.selectedLap !== undefined;
+  const lapReady = () =>
+    currentTestSelectedStudentVerification().v.valid && latest.current.selectedLap !== undefined;
 
   const submit = async () => {
     const who = currentTestSelectedStudentAtom().v;
@@ -149,7 +155,9 @@ export function useLapIdentification(s: AtomState, ctx: ViewContext, sel: LapSel
       await StopwatchHistory.addRecord(result);
       setLastSubmission({ student: who, result });
     } catch (e) {
-      return alert(e instanceof ApiResponse ? '网络错误，请重新提交' : e instanceof Error ? e.message : String(e));
+      return alert(
+        e instanceof ApiResponse ? '网络错误，请重新提交' : e instanceof Error ? e.message : String(e),
+      );
     }
     currentTestSelectedStudentAtom().v = new StudentSuggestionInfo();
     s.update();
@@ -225,7 +233,12 @@ export function useLapIdentification(s: AtomState, ctx: ViewContext, sel: LapSel
               手动搜索
             </span>
           </RectButton>
-          <RectButton minHeight={60} onPress={recognize} testId="StopwatchRecord_Recognize" style={{ flex: 1 }}>
+          <RectButton
+            minHeight={60}
+            onPress={recognize}
+            testId="StopwatchRecord_Recognize"
+            style={{ flex: 1 }}
+          >
             <span className="sr-panel-label">
               重新识别
               <MeridIcon code={0xe947} size={20} />

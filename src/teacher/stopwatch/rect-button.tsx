@@ -12,6 +12,7 @@ export function RectButton({
   background,
   testId,
   style,
+  wide = false,
 }: {
   children?: ReactNode;
   onPress: () => unknown;
@@ -23,6 +24,8 @@ export function RectButton({
   background?: string;
   testId?: string;
   style?: CSSProperties;
+  /** The child spans the button (a list row) instead of sitting in its middle. */
+  wide?: boolean;
 }) {
   return (
     <Button
@@ -35,7 +38,7 @@ export function RectButton({
       padding="6px 10px"
       minSize={minHeight}
       testId={testId}
-      className="sr-rect-button"
+      className={wide ? 'sr-rect-button sr-rect-button--wide' : 'sr-rect-button'}
       style={{
         minWidth: 80,
         minHeight,

@@ -76,6 +76,7 @@ function LapRow({
   return (
     <RectButton
       minHeight={50}
+      wide
       loading={road}
       background={selected ? GREEN_10 : undefined}
       testId={entry.key < 0 ? 'StopwatchRecord_ManualLap' : 'StopwatchRecord_Lap'}
