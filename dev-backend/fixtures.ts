@@ -2,8 +2,23 @@
 // the test hooks, and a reset takes them away again.
 import type { Hono } from 'hono';
 import { registerFace } from './routes/face.ts';
-import { nowSeconds, schools, storageUrl, studentRow, todayTerm } from './routes/roster.ts';
-import type { ExemptRow, RecordRow, TagRefRow, TotalScoreRow } from './routes/scores.ts';
+import {
+  nowSeconds,
+  type StudentRow,
+  schools,
+  storageUrl,
+  studentRow,
+  type TeacherRow,
+  todayTerm,
+} from './routes/roster.ts';
+import {
+  type ExemptRow,
+  levelOf,
+  type RecordRow,
+  type TagRefRow,
+  type TagRow,
+  type TotalScoreRow,
+} from './routes/scores.ts';
 import { type BackendState, nextId, table } from './state.ts';
 
 /** The seed's pending application is 林小雨's (student 2), addressed to 张老师 (teacher 1) of school 1. */
@@ -183,6 +198,78 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
       type: 'face_duplicated',
     };
     return { code: JSON.stringify(code), uploadKey };
+  },
+
+  /** `count` (300) tags of a school (`school_id`, 1), named `prefix` ("批量标签") and a three-digit number. */
+  'many-tags': (state, o) => {
+    const count = typeof o.count === 'number' ? o.count : 300;
+    const schoolId = typeof o.school_id === 'number' ? o.school_id : 1;
+    const prefix = typeof o.prefix === 'string' ? o.prefix : '批量标签';
+    return add<TagRow>(
+      state,
+      'tags',
+      Array.from({ length: count }, (_, i) => ({
+        name: `${prefix}${String(i + 1).padStart(3, '0')}`,
+        school_id: schoolId,
+        teacher_id: 1,
+      })),
+    );
+  },
+
+  /**
+   * A tag "大名单" of school 1 on `count` (250) new students of 初一 1班, each with a total of today's term:
+   * every seventh exempted, every fifth without a grade and class (its total not complete).
+   */
+  'tag-of-students': (state, o) => {
+    const count = typeof o.count === 'number' ? o.count : 250;
+    const [tag] = add<TagRow>(state, 'tags', [{ name: '大名单', school_id: 1, teacher_id: 1 }]);
+    const term = todayTerm(state);
+    for (let i = 1; i <= count; i++) {
+      const placed = i % 5 !== 0;
+      const [s] = add<StudentRow>(state, 'students', [
+        {
+          school_id: 1,
+          grade_id: placed ? 1 : 0,
+          class_id: placed ? 1 : 0,
+          tel: null,
+          nation: 1,
+          address: null,
+          card_id: null,
+          gender: i % 2,
+          upload_time: 0,
+          name: `学生${String(i).padStart(3, '0')}`,
+          password: null,
+          student_code: null,
+          card_type: 1,
+        },
+      ]);
+      add<TagRefRow>(state, 'tag-refs', [{ ref_id: s.id, type: 1, tag_id: tag.id, school_id: 1 }]);
+      const score = 60 + (i % 40);
+      add<TotalScoreRow>(state, 'total-scores', [
+        {
+          school_id: 1,
+          student_id: s.id,
+          term,
+          standard_score: score,
+          total_score: score,
+          graduation_score: score,
+          ...levelOf(score),
+          is_exempt: i % 7 === 0 ? 1 : 0,
+          is_confirmed: 0,
+          payload: '{"bonus":[]}',
+          trigger_record_id: null,
+          submit_time: nowSeconds(state),
+        },
+      ]);
+    }
+    return tag;
+  },
+
+  /** 赵老师 (teacher 4, manager of 第二实验小学) also assists 示例中学: a teacher with both team slots. */
+  'both-teams': (state) => {
+    const t = table<TeacherRow>(state, 'teachers').find((r) => r.id === 4);
+    if (t) t.assist_school_id = 1;
+    return t;
   },
 };
 

@@ -2,6 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { revokeAccount, revokeToken } from './auth.ts';
 import { envelope } from './envelope.ts';
 import { registerFixtures } from './fixtures.ts';
+import { registerLinkSitePages } from './link-site-pages.ts';
 import { planSimilarId, registerFace } from './routes/face.ts';
 import { prepareSeed } from './routes/index.ts';
 import { int, schools, str, studentRow } from './routes/roster.ts';
@@ -114,6 +115,7 @@ function planFromBody(c: Context, state: BackendState, b: Body, kind: Fault['kin
  */
 export function registerTestHooks(app: Hono, state: BackendState): void {
   registerFixtures(app, state);
+  registerLinkSitePages(app);
   // Without "now" the clock runs on as it was.
   app.post('/__test/reset', async (c) => {
     const b = await body(c);

@@ -11,6 +11,8 @@ export interface LazyListProps<T> {
   testId?: string;
   /** Drawn after the rows, inside the scrolling box. */
   footer?: ReactNode;
+  /** Wraps the rows and the footer inside the scrolling box (a pull-to-refresh, for example). */
+  wrap?: (content: ReactNode) => ReactNode;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface LazyListProps<T> {
  * extent below it, asking `itemAt` for each built row on every render; a missing element ends the
  * list for now, so a list whose elements arrive later grows when it renders again.
  */
-export function LazyList<T>({ itemAt, renderItem, className, testId, footer }: LazyListProps<T>) {
+export function LazyList<T>({ itemAt, renderItem, className, testId, footer, wrap }: LazyListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [limit, setLimit] = useState(1);
   const rows: ReactNode[] = [];
@@ -52,8 +54,19 @@ export function LazyList<T>({ itemAt, renderItem, className, testId, footer }: L
       data-testid={testId}
       onScroll={(_e: UIEvent) => grow()}
     >
-      {rows}
-      {footer}
+      {wrap ? (
+        wrap(
+          <>
+            {rows}
+            {footer}
+          </>,
+        )
+      ) : (
+        <>
+          {rows}
+          {footer}
+        </>
+      )}
     </div>
   );
 }
