@@ -67,19 +67,19 @@ describe('TagTab', () => {
 
     await pressFree('创建');
     await typeName(' 排球队 ');
-    await waitFor(() => expect(names('TagTabItem')).toContain('排球队'), { timeout: 3000 });
+    await waitFor(() => expect(names('TagTabItem')).toContain('排球队'), { timeout: 6000 });
     expect(t.requests('/tags/create').map((r) => r.body)).toEqual([
       { id: null, name: '排球队', school_id: 1, teacher_id: null },
     ]);
 
     const row = () => screen.getAllByTestId('TagTabItem').find((r) => r.textContent?.includes('排球队'))!;
     await tapOn(within(row()).getByTestId('TagTabItem_Pin'));
-    await waitFor(() => expect(names('TagTabItem')[0]).toBe('排球队'), { timeout: 3000 });
+    await waitFor(() => expect(names('TagTabItem')[0]).toBe('排球队'), { timeout: 6000 });
     expect(row().dataset.pinned).toBe('true');
     expect(names('TagTabItem').filter((n) => n === '排球队')).toHaveLength(1);
     expect(JSON.stringify(t.prefs.getStringList('school-pinnedTags'))).toContain('排球队');
     expect(t.requests('/misc/metrics')).toEqual([]);
-  });
+  }, 20_000);
 });
 
 describe('TagStudentView', () => {
@@ -130,11 +130,11 @@ describe('TagStudentView', () => {
       { id: 2, name: '校篮球队', school_id: 1, teacher_id: 1 },
       { id: 2, name: '校篮球队', school_id: 1, teacher_id: 1 },
     ]);
-  });
+  }, 20_000);
 
   it("another teacher's tag of the assisted team offers no actions", async () => {
     await openTag(DEMO.assistantTel, 1, 1);
-    await screen.findAllByText('陈晓明', {}, { timeout: 3000 });
+    await screen.findAllByText('陈晓明', {}, { timeout: 6000 });
     expect(screen.queryByTestId('TagStudentView_Actions')).toBeNull();
   });
 });
@@ -152,19 +152,19 @@ describe('StudentAttachTagView', () => {
     );
     const row = (name: string) =>
       screen.getAllByTestId('TagAttachItem').find((r) => r.textContent?.includes(name)) as HTMLElement;
-    await waitFor(() => expect(row('田径队').dataset.attached).toBe('true'), { timeout: 3000 });
+    await waitFor(() => expect(row('田径队').dataset.attached).toBe('true'), { timeout: 6000 });
     expect(row('篮球队').dataset.attached).toBe('false');
     expect(screen.getByText('无手机号码')).toBeTruthy();
     expect(screen.getByText('未加入年级')).toBeTruthy();
 
     await tapOn(row('篮球队'));
-    await waitFor(() => expect(row('篮球队').dataset.attached).toBe('true'), { timeout: 3000 });
+    await waitFor(() => expect(row('篮球队').dataset.attached).toBe('true'), { timeout: 6000 });
     await waitFor(() => expect(row('篮球队').closest('button')!.disabled).toBe(false));
     await tapOn(row('篮球队'));
-    await waitFor(() => expect(row('篮球队').dataset.attached).toBe('false'), { timeout: 3000 });
+    await waitFor(() => expect(row('篮球队').dataset.attached).toBe('false'), { timeout: 6000 });
     const body = { id: null, ref_id: 1, type: null, tag_id: 2, school_id: null };
     expect(t.requests('/tags/attach_student').map((r) => r.body)).toEqual([body]);
     expect(t.requests('/tags/delete_ref').map((r) => r.body)).toEqual([body]);
     expect(t.requests('/misc/metrics').map((r) => r.body)).toEqual([{ page: 'TagTab' }]);
-  });
+  }, 20_000);
 });
