@@ -131,8 +131,11 @@ describe('DeviceInfo', () => {
     await atom.forceRefresh();
     expect(atom.v.map((c) => c.toJson())).toEqual([{ cameraRotation: 0, minFaceSize: 0.15 }]);
     expect(prefs.getStringList('device-info')).toEqual(['{"cameraRotation":0,"minFaceSize":0.15}']);
+    // The read's load and the refresh queued behind it each ask for both models.
     expect(backend.sent.map((r) => JSON.parse(r.body as string).model).sort()).toEqual([
       'Android',
+      'Android',
+      'TP1A.220624',
       'TP1A.220624',
     ]);
     expect(DeviceInfo.deviceBuildId).toBe('TP1A.220624');

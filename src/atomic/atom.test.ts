@@ -163,9 +163,9 @@ describe('storing', () => {
 
 describe('forceRefresh', () => {
   it.each([
-    ['succeeds', false, 1],
-    ['fails', true, 2],
-  ])('during a running fetch that %s joins the burst', async (_n, fails, fetches) => {
+    ['succeeds', false],
+    ['fails', true],
+  ])('during a running fetch that %s joins the burst and fetches after it', async (_n, fails) => {
     let call = 0;
     let release!: () => void;
     const fetch = vi.fn(async () => {
@@ -188,7 +188,25 @@ describe('forceRefresh', () => {
     expect(refreshed).toBe(false);
     release();
     await p;
-    expect(fetch).toHaveBeenCalledTimes(fetches);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('several refreshes asked for during a running fetch are served by one fetch after it', async () => {
+    const gate = gatedFetch();
+    const a = new Atom(0, { cacheTime: 600_000, fetch: gate.fn });
+    void a.v;
+    const both = Promise.all([a.forceRefresh(), a.forceRefresh()]);
+    gate.finish();
+    await settle();
+    expect(gate.fn).toHaveBeenCalledTimes(2);
+    // A refresh asked for while that second fetch runs gets a fetch of its own.
+    const third = a.forceRefresh();
+    gate.finish();
+    await settle();
+    gate.finish();
+    await Promise.all([both, third]);
+    expect(gate.fn).toHaveBeenCalledTimes(3);
+    expect(a.lastFetch).toBe(Date.now());
   });
 
   it('fetches within the cache time but does not initialise the atom', async () => {

@@ -83,6 +83,12 @@ export class Atom<T> extends AtomNotifier<T> {
 
   initialized = false;
   lastFetch = 0;
+  /**
+   * Set by a forced refresh, cleared when the next load step starts: that step fetches whatever
+   * the time stamp says, since a fetch already running when the refresh was asked for (perhaps
+   * with an old token) writes a fresh time stamp over the refresh's 0 when it ends.
+   */
+  private forcePending = false;
   private expiredFlag = false;
   /** Initialised, with dependencies and not expired: a read then has nothing to start. */
   private quiet = false;
@@ -130,6 +136,7 @@ export class Atom<T> extends AtomNotifier<T> {
         if (
           this.burst !== undefined ||
           this.debugKey !== undefined ||
+          this.forcePending ||
           Date.now() - this.lastFetch > this.cacheTime
         ) {
           void this._load();
@@ -179,6 +186,11 @@ export class Atom<T> extends AtomNotifier<T> {
   }
 
   private async step(tools: AtomFetchTools<T>): Promise<void> {
+    // Forced refreshes asked for while an earlier step ran are served by this one fetch.
+    if (this.forcePending) {
+      this.forcePending = false;
+      this.lastFetch = 0;
+    }
     if (Date.now() - this.lastFetch > this.cacheTime) {
       try {
         const fetch = this.fetch;
@@ -234,9 +246,15 @@ export class Atom<T> extends AtomNotifier<T> {
 
   /** Fetches regardless of the cache time. Does not initialise the atom. */
   async forceRefresh(): Promise<this> {
-    this.lastFetch = 0;
+    this.invalidate();
     await this._load();
     return this;
+  }
+
+  /** Makes the next load step fetch regardless of the cache time, even behind a running fetch. */
+  invalidate(): void {
+    this.lastFetch = 0;
+    this.forcePending = true;
   }
 
   /** Stores the result of `g` without the equality test: always notifies. */

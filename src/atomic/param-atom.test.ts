@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Atom, type AtomFetchTools } from './atom.ts';
 import { ParamAtom } from './param-atom.ts';
 import { ParamTemporaryAtom } from './temporary.ts';
-import { settle, useFakeClock } from './test-helpers.ts';
+import { gatedFetch, settle, useFakeClock } from './test-helpers.ts';
 
 beforeEach(useFakeClock);
 afterEach(() => vi.useRealTimers());
@@ -95,6 +95,18 @@ describe('ParamAtom', () => {
     void fam.get(1).v;
     await settle();
     expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('forceRefresh without dependencies during a running child fetch still makes that child fetch again', async () => {
+    const gate = gatedFetch();
+    const fam = new ParamAtom<number, number>(gate.fn, 0, { cacheTime: 600_000 });
+    void fam.get(0).v;
+    await fam.forceRefresh();
+    gate.finish();
+    await settle();
+    void fam.get(0).v;
+    await settle();
+    expect(gate.fn).toHaveBeenCalledTimes(2);
   });
 
   it('forceRefresh with dependencies fetches again only the children whose cache has run out', async () => {

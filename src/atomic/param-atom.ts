@@ -95,7 +95,7 @@ export class ParamAtom<K, V> extends Atom<ParamChildren<K, V>> {
   /** Invalidates every child and notifies; each child loads again at its next read. */
   override async forceRefresh(): Promise<this> {
     const children = this.current.values();
-    if (this.deps.length === 0) for (const child of children) child.lastFetch = 0;
+    if (this.deps.length === 0) for (const child of children) child.invalidate();
     else for (const child of children) child.expired = true;
     this.notify();
     return this;

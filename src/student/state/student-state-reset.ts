@@ -16,7 +16,7 @@ export function registerStudentState(reset: () => void): void {
  * would otherwise keep the old student's value, which is why derived atoms are reset as well.
  */
 export function resetAtom<T>(atom: Atom<T>, initial: T = atom.initial): void {
-  atom.lastFetch = 0;
+  atom.invalidate();
   // The next read loads again: a dependant read before its roots (the exemptions behind the
   // testing term's required set) would otherwise wait for a change that nobody starts.
   atom.expired = true;

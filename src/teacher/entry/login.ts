@@ -5,7 +5,6 @@ import type { SchoolInfo } from '../../meridane/model/school-info.ts';
 import { isJsonObject } from '../../meridane/utils/json-read.ts';
 import { schoolsAtom, teamIdxAtom, userInfoAtom } from '../state/index.ts';
 import { TeacherStorage } from '../storage/teacher-storage.ts';
-import { reloadAfterPending } from './reload.ts';
 
 /** The token of a login answer's data; an answer without a token text is a failure. */
 export function loginToken(data: unknown): string {
@@ -36,7 +35,7 @@ export async function teacherLogin(account: string, password: string): Promise<v
   const data = await ApiTeacherLogin(account, password).throwError();
   storeTokenInBackground(loginToken(data));
   await Atom.forceRefreshAll();
-  await reloadAfterPending(userInfoAtom());
-  await reloadAfterPending(schoolsAtom());
+  await userInfoAtom().forceRefresh();
+  await schoolsAtom().forceRefresh();
   teamIdxAtom().v = firstTeamSlot(schoolsAtom().v);
 }

@@ -5,7 +5,6 @@ import { ApiResponse } from '../../meridane/http/response.ts';
 import type { ViewContext } from '../../meridane/state-ext/view-context.ts';
 import { isJsonObject } from '../../meridane/utils/json-read.ts';
 import { storeTokenInBackground } from '../entry/login.ts';
-import { reloadAfterPending } from '../entry/reload.ts';
 import {
   currentSchoolAtom,
   schoolItemAtom,
@@ -63,9 +62,9 @@ export async function confirmJoinSchool(ctx: ViewContext, code: string, kind: nu
       await ApiJoinAssistSchool(upper).throwError({ hasData: false });
       teamIdxAtom().v = 1;
     }
-    await reloadAfterPending(userInfoAtom());
-    await reloadAfterPending(schoolsAtom());
-    await reloadAfterPending(schoolItemAtom());
+    await userInfoAtom().forceRefresh();
+    await schoolsAtom().forceRefresh();
+    await schoolItemAtom().forceRefresh();
   } catch (e) {
     await failureAlert(ctx, e);
   }
