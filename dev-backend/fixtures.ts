@@ -2,13 +2,19 @@
 // the test hooks, and a reset takes them away again.
 import type { Hono } from 'hono';
 import { registerFace } from './routes/face.ts';
+import { STAGE_GRADES } from './routes/org.ts';
 import {
+  classes,
+  grades,
   nowSeconds,
+  randomCode,
   type StudentRow,
   schools,
   storageUrl,
   studentRow,
+  students,
   type TeacherRow,
+  teachers,
   todayTerm,
 } from './routes/roster.ts';
 import {
@@ -18,6 +24,7 @@ import {
   type TagRefRow,
   type TagRow,
   type TotalScoreRow,
+  totalScores,
 } from './routes/scores.ts';
 import { type BackendState, nextId, table } from './state.ts';
 
@@ -49,6 +56,114 @@ const JUNIOR_FORMULA = '${初一-2}*0.2+${初二-2}*0.3+${初三-1}*0.5';
 
 /** The first year of the current school year ("2025" of 2025-2026-1). */
 const schoolYear = (state: BackendState) => Number(todayTerm(state).split('-')[0]);
+
+/** The twelve grades of a school of 小学, 初中 and 高中, with their codes. */
+const TWELVE_GRADES = [...STAGE_GRADES.小学, ...STAGE_GRADES.初中, ...STAGE_GRADES.高中];
+
+/**
+ * A school of twelve grades, one class each with `per_class` students, and the teacher in the given
+ * team slot (the management team or the assisting team). Answers the school and its grade ids.
+ */
+export function addBigSchool(
+  state: BackendState,
+  opts: { teacherId: number; slot: 'mgr' | 'assist'; name?: string; perClass?: number },
+) {
+  const t = teachers(state).find((r) => r.id === opts.teacherId);
+  if (!t) throw new Error('no such teacher');
+  const rows = schools(state);
+  const sc = {
+    id: nextId(rows),
+    name: opts.name ?? '十二年级学校',
+    position: '测试路12号',
+    school_type: '小学,初中,高中',
+    student_invite_code: randomCode(),
+    creator: t.id,
+    import_term: todayTerm(state),
+    term: null,
+    payload: '{}',
+    teacher_invite_code: randomCode(),
+    assistant_invite_code: randomCode(),
+    ttl: nowSeconds(state) + 7 * 24 * 3600,
+    graduation_calc_js: '{}',
+  };
+  rows.push(sc);
+  if (opts.slot === 'mgr') t.school_id = sc.id;
+  else t.assist_school_id = sc.id;
+  const gradeIds: number[] = [];
+  for (const [name, code] of TWELVE_GRADES) {
+    const g = { id: nextId(grades(state)), name, code, school_id: sc.id, create_time: nowSeconds(state) };
+    grades(state).push(g);
+    gradeIds.push(g.id);
+    const k = {
+      id: nextId(classes(state)),
+      name: '1班',
+      code: `${code}01`,
+      school_id: sc.id,
+      grade_id: g.id,
+      create_time: nowSeconds(state),
+    };
+    classes(state).push(k);
+    addClassStudents(state, {
+      classId: k.id,
+      count: opts.perClass ?? 0,
+      completed: Math.floor((opts.perClass ?? 0) / 2),
+    });
+  }
+  return { school: sc, gradeIds };
+}
+
+/**
+ * Fills a class with `count` new students, of whom the first `completed` have a total of the current
+ * term (every tenth of them exempt); the rest have none. Answers the new students' ids.
+ */
+export function addClassStudents(
+  state: BackendState,
+  opts: { classId: number; count: number; completed: number },
+) {
+  const k = classes(state).find((r) => r.id === opts.classId);
+  if (!k) throw new Error('no such class');
+  const term = todayTerm(state);
+  const ids: number[] = [];
+  for (let i = 0; i < opts.count; i++) {
+    const id = nextId(students(state));
+    students(state).push({
+      id,
+      school_id: k.school_id,
+      grade_id: k.grade_id,
+      class_id: k.id,
+      tel: null,
+      nation: 1,
+      address: null,
+      card_id: null,
+      gender: i % 2,
+      upload_time: 0,
+      name: `学生${String(i + 1).padStart(2, '0')}`,
+      password: null,
+      student_code: null,
+      card_type: 1,
+    });
+    ids.push(id);
+    if (i >= opts.completed) continue;
+    const exempt = i % 10 === 9;
+    totalScores(state).push({
+      id: nextId(totalScores(state)),
+      school_id: k.school_id,
+      student_id: id,
+      term,
+      standard_score: exempt ? null : 70 + (i % 25),
+      total_score: exempt ? -1 : 70 + (i % 25) + 0.5,
+      graduation_score: -1,
+      level: exempt ? null : 3,
+      level_name: exempt ? null : '良好',
+      is_exempt: exempt ? 1 : 0,
+      is_confirmed: 0,
+      payload: null,
+      trigger_record_id: null,
+      submit_time: nowSeconds(state) - i,
+    });
+  }
+  return ids;
+}
 
 export const FIXTURES: Record<string, (state: BackendState, options: Record<string, unknown>) => unknown> = {
   /** 篮球队 on the applicant of the seed's pending application. */
@@ -271,6 +386,23 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
     if (t) t.assist_school_id = 1;
     return t;
   },
+
+  /** A school of twelve grades with teacher `teacher_id` in `slot` "mgr" or "assist" (`name`, `per_class`). */
+  'twelve-grade-school': (state, o) =>
+    addBigSchool(state, {
+      teacherId: typeof o.teacher_id === 'number' ? o.teacher_id : 0,
+      slot: o.slot === 'assist' ? 'assist' : 'mgr',
+      name: typeof o.name === 'string' ? o.name : undefined,
+      perClass: typeof o.per_class === 'number' ? o.per_class : undefined,
+    }),
+
+  /** `count` new students in class `class_id`, the first `completed` with a total of the current term. */
+  'class-students': (state, o) =>
+    addClassStudents(state, {
+      classId: typeof o.class_id === 'number' ? o.class_id : 0,
+      count: typeof o.count === 'number' ? o.count : 0,
+      completed: typeof o.completed === 'number' ? o.completed : 0,
+    }),
 };
 
 /** POST "/__test/fixture" {"name", ...options}: adds the named data set and answers what it made. */

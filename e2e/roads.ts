@@ -215,3 +215,23 @@ export const shown = (page: Page, testId: string) =>
 export async function addFixture<T = unknown>(name: string, options: object = {}): Promise<T> {
   return (await hook<{ result: T }>('POST', '/fixture', { name, ...options })).result;
 }
+
+/** A school of twelve grades (one class each, `perClass` students) with the teacher in the given slot. */
+export function addBigSchool(opts: {
+  teacherId: number;
+  slot: 'mgr' | 'assist';
+  name?: string;
+  perClass?: number;
+}): Promise<{ school: { id: number; name: string }; gradeIds: number[] }> {
+  return addFixture('twelve-grade-school', {
+    teacher_id: opts.teacherId,
+    slot: opts.slot,
+    name: opts.name,
+    per_class: opts.perClass,
+  });
+}
+
+/** New students in a class; the first `completed` of them have a total of the current term. */
+export function addClassStudents(classId: number, count: number, completed: number): Promise<number[]> {
+  return addFixture('class-students', { class_id: classId, count, completed });
+}

@@ -23,7 +23,7 @@ import {
 } from './roster.ts';
 
 /** Grade names and codes of each school stage, in grade order. */
-const STAGE_GRADES: Record<string, [string, string][]> = {
+export const STAGE_GRADES: Record<string, [string, string][]> = {
   小学: [
     ['一年级', '11'],
     ['二年级', '12'],
