@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
 import { BaseLayoutBackBotton } from '../../kel/layout/base-layout.tsx';
+import { LazyList } from '../../kel/layout/lazy-list.tsx';
 import { KelAlert } from '../../kel/modals/kel-alert.tsx';
 import { KelMultiplePicker, KelPicker } from '../../kel/pickers/kel-cascade-picker.tsx';
 import { useStatusBarStyle } from '../../kel/theme/status-bar-style.ts';
@@ -219,10 +220,13 @@ export function StopwatchRecordView() {
             </span>
           </RectButton>
         </div>
-        <div className="sr-laps" data-testid="StopwatchRecord_Laps">
-          {entries.map((entry) => (
+        {/* rows are built as they scroll into view: a run may hold a thousand laps */}
+        <LazyList
+          className="sr-laps"
+          testId="StopwatchRecord_Laps"
+          itemAt={(i) => entries[i]}
+          renderItem={(entry) => (
             <LapRow
-              key={entry.lap.id ?? `${entry.key}`}
               entry={entry}
               substance={substance}
               selected={selectedLap !== undefined && entry.lap.value === selectedLap}
@@ -230,8 +234,8 @@ export function StopwatchRecordView() {
               primaryFace={primaryFace}
               roads={roads}
             />
-          ))}
-        </div>
+          )}
+        />
         {roads.card}
         {roads.panel}
       </div>
