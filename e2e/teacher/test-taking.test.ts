@@ -196,6 +196,15 @@ describe('stopwatch roads', () => {
     expect(await prefOf(page, 'runningFlag')).toBe(group);
     await screenshot(page, 'stopwatch-running');
 
+    // the database engine is held back after the reload: a touch before the database opens keeps its lap
+    let releaseEngine!: () => void;
+    const engineHeld = new Promise<void>((resolve) => {
+      releaseEngine = resolve;
+    });
+    await page.route('**/*sql-wasm*.wasm', async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
     await page.reload();
     await shown(page, 'StopwatchView').waitFor();
     expect(await page.getByText('发现新版本').count()).toBe(0);
@@ -203,9 +212,19 @@ describe('stopwatch roads', () => {
     const before = await shown(page, 'Stopwatch_Time').textContent();
     await page.clock.runFor(1000);
     await expect.poll(() => shown(page, 'Stopwatch_Time').textContent()).not.toBe(before);
-    expect((await storedRows(page, 'select value from sr_mgr order by value')).map((r) => r.value)).toEqual([
-      7000, 7000, 8230,
-    ]);
+    const early = Number(await page.evaluate(() => Date.now())) - group;
+    await touch(page, 'Stopwatch_Card');
+    await page.waitForTimeout(300);
+    expect(await lapTexts(page)).toHaveLength(3);
+    releaseEngine();
+    await expect.poll(() => lapTexts(page)).toHaveLength(4);
+    const stored = (await storedRows(page, 'select value from sr_mgr order by value')).map((r) =>
+      Number(r.value),
+    );
+    expect(stored.slice(0, 3)).toEqual([7000, 7000, 8230]);
+    // timed at the touch, not when the database let it in
+    expect(stored[3] - early).toBeGreaterThanOrEqual(0);
+    expect(stored[3] - early).toBeLessThan(50);
     expect(errors).toEqual([]);
     await context.close();
   });
