@@ -106,11 +106,12 @@ export function ExemptTipView({ item }: { item: TestItem }) {
           disabled={countdown !== 0}
           onPressed={() => ext.tryNavigateBack(true)}
           color="var(--kel-primary, #007aff)"
-          textColor="#fff"
+          // the kit's grey fill while waiting, with a grey label that stays readable
+          textColor={countdown !== 0 ? 'rgba(60, 60, 67, 0.6)' : '#fff'}
           minSize={50}
           borderRadius={12}
           padding="12px 16px"
-          style={{ width: '100%', opacity: countdown !== 0 ? 0.45 : 1 }}
+          style={{ width: '100%' }}
         >
           <span className="exempt-tip-start">{startLabel(countdown)}</span>
         </Button>

@@ -88,7 +88,14 @@ export function BarcodeScannerView() {
         onBack={() => ext.tryNavigateBack()}
       >
         <div className="identify-camera-actions">
-          <Button onPressed={fromFile} padding="10px 18px" borderRadius={22} testId="Scanner_File">
+          <Button
+            onPressed={fromFile}
+            padding="10px 18px"
+            borderRadius={22}
+            color="rgba(0, 0, 0, 0.4)"
+            textColor="#fff"
+            testId="Scanner_File"
+          >
             <span className="identify-camera-file">
               <MeridIcon code={0xe94d} size={24} color="#fff" />
               从文件选择
