@@ -133,17 +133,31 @@ export async function registerFace(studentId: number, opts: { photo?: Uint8Array
   });
 }
 
+/** The next student face registration answers this similar student (0 for none). */
+export async function planSimilarFace(similarId: number): Promise<void> {
+  await hook('POST', '/face/similar', { similar_id: similarId });
+}
+
 /** The MD5 of the demo accounts' password "Demo1234". */
 export const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
 
 /** Logs a teacher in over HTTP (a demo account unless another password digest is given); answers the token. */
-export async function teacherLogin(tel: string, passwordMd5 = DEMO_PASSWORD_MD5): Promise<string> {
-  const r = await fetch(`${backendUrl()}/api/v1/user/teacher/login`, {
+export function teacherLogin(tel: string, passwordMd5 = DEMO_PASSWORD_MD5): Promise<string> {
+  return httpLogin('teacher', tel, passwordMd5);
+}
+
+/** Logs a student in over HTTP by phone number; answers the token. */
+export function studentLogin(tel: string, passwordMd5 = DEMO_PASSWORD_MD5): Promise<string> {
+  return httpLogin('student', tel, passwordMd5);
+}
+
+async function httpLogin(role: 'teacher' | 'student', tel: string, passwordMd5: string): Promise<string> {
+  const r = await fetch(`${backendUrl()}/api/v1/user/${role}/login`, {
     method: 'POST',
     body: JSON.stringify({ tel, password: passwordMd5 }),
   });
   const answer = (await r.json()) as { code: number; msg: string | null; data: { token?: string } | null };
-  if (answer.code !== 1000 || !answer.data?.token) throw new Error(`teacher login ${tel}: ${answer.msg}`);
+  if (answer.code !== 1000 || !answer.data?.token) throw new Error(`${role} login ${tel}: ${answer.msg}`);
   return answer.data.token;
 }
 
@@ -169,6 +183,13 @@ export async function seedPrefs(context: BrowserContext, prefs: Record<string, S
 export async function seedTeacher(context: BrowserContext, tel: string, more: Record<string, SeedPref> = {}) {
   const token = await teacherLogin(tel);
   await seedPrefs(context, { first: false, userType: 1, token, ...more });
+  return token;
+}
+
+/** A student already logged in on the device: role, consent, token. */
+export async function seedStudent(context: BrowserContext, tel: string) {
+  const token = await studentLogin(tel);
+  await seedPrefs(context, { first: false, userType: 0, stu_token: token });
   return token;
 }
 

@@ -1,16 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { md5 } from 'js-md5';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from '../browser.ts';
-import { fakeCamera, samplePath, writeY4m } from '../fake-camera.ts';
-import { appUrl, pagesUrl } from '../harness.ts';
-import type { Placement, StudentFaceTest } from '../pages/student-face.ts';
+import { fakeCamera } from '../fake-camera.ts';
+import { appUrl } from '../harness.ts';
 import { backendUrl, ROAD_TIME_ZONE, readTable, startRoad } from '../roads.ts';
+import { STEADY_FACE, writeFaceVideos } from './face-videos.ts';
 
-const W = 480;
-const H = 640;
 const fixtures = join(import.meta.dirname, '../fixtures');
 const steadyVideo = join(fixtures, 'student-face-steady.y4m');
 const jumpingVideo = join(fixtures, 'student-face-jumping.y4m');
@@ -79,35 +76,22 @@ async function loginWorks(account: { tel: string }, md5hex: string) {
 let plain: Browser;
 beforeAll(async () => {
   plain = await launch();
-  // The fake-camera videos: a sample photo's face at 55 % of a 480 × 640 frame, centred; and one whose
-  // face jumps across the frame from each frame to the next.
-  const { page, context } = await phonePage(plain);
-  await page.goto(`${pagesUrl()}/student-face.html`);
-  await page.waitForFunction(() => 'studentFace' in window);
-  const photo = [...readFileSync(samplePath(2))];
-  const frames = (places: Placement[]) =>
-    page.evaluate(
-      ([bytes, p]) =>
-        (window as unknown as { studentFace: StudentFaceTest }).studentFace.placeFace(bytes, 480, 640, p),
-      [photo, places] as const,
-    );
-  // The detector's box is taller than wide: at 55 % of the width it would pass the distance check by a
-  // hair, so the face is drawn at 52 %.
-  const steady = await frames([{ x: W / 2, y: H / 2, share: 0.52 }]);
-  const jumping = await frames(
-    [
-      [150, 190],
-      [330, 450],
-      [150, 450],
-      [330, 190],
-      [240, 320],
-    ].map(([x, y]) => ({ x, y, share: 0.52 })),
-  );
-
-  const decode = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
-  writeY4m(steadyVideo, [decode(steady[0]), decode(steady[0])], W, H);
-  writeY4m(jumpingVideo, jumping.map(decode), W, H, 30);
-  await context.close();
+  // The fake-camera videos: a sample photo's face steady in the middle of a 480 × 640 frame; and one
+  // whose face jumps across the frame from each frame to the next.
+  await writeFaceVideos(plain, [
+    { path: steadyVideo, places: STEADY_FACE },
+    {
+      path: jumpingVideo,
+      fps: 30,
+      places: [
+        [150, 190],
+        [330, 450],
+        [150, 450],
+        [330, 190],
+        [240, 320],
+      ].map(([x, y]) => ({ x, y, share: 0.52 })),
+    },
+  ]);
 });
 afterAll(() => plain?.close());
 

@@ -3,6 +3,7 @@ import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
 import { argb } from '../../kel/theme/theme.ts';
 import { useViewAtomState } from '../../meridane/state-ext/use-view-atom-state.ts';
 import { useViewContext } from '../../meridane/state-ext/view-context.ts';
+import '../info-utils-ext.ts';
 import { infoStateAtom } from '../state/info-state.ts';
 import './info-tip-chip.css';
 

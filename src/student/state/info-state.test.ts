@@ -22,26 +22,28 @@ const complete: StudentInfoFields = {
 };
 const confirmed = [new TotalScore({ submit_time: 2, is_confirmed: 1 })];
 
-const { updateUserInfo, chooseSchool, chooseGradeAndClass, updateFace } = infoActions;
+const ran: string[] = [];
+for (const name of Object.keys(infoActions) as (keyof typeof infoActions)[])
+  infoActions[name] = async () => {
+    ran.push(name);
+  };
 
 describe('completeness rows', () => {
-  it.each<[string, StudentInfoFields, string, unknown]>([
-    [
-      'no identity number (a fresh registration)',
-      { name: '未设置姓名', card_id: undefined },
-      '身份证缺失',
-      updateUserInfo,
-    ],
-    ['the placeholder name', { name: '未设置姓名（2）' }, '设置姓名', updateUserInfo],
-    ['a faulty mainland number', { card_id: '110105201203150039' }, '身份证有误', updateUserInfo],
-    ['a blank phone', { tel: '  ' }, '设置手机', updateUserInfo],
-    ['no school', { school_id: 0 }, '学校缺失', chooseSchool],
-    ['no grade', { grade_id: undefined }, '年级缺失', chooseGradeAndClass],
-    ['no class', { class_id: 0 }, '班级缺失', chooseGradeAndClass],
-    ['no face', { upload_time: 0 }, '人脸缺失', updateFace],
-  ])('%s: "%s", orange, incomplete', (_name, change, tip, action) => {
-    const s = infoStateOf(new StudentInfo({ ...complete, ...change }), confirmed);
-    expect(s).toEqual({ tip, color: 0xffff9500, complete: false, icon: 0xe901, action });
+  it.each<[string, StudentInfoFields, string, string]>([
+    ['no identity number', { name: '未设置姓名', card_id: undefined }, '身份证缺失', 'updateUserInfo'],
+    ['the placeholder name', { name: '未设置姓名（2）' }, '设置姓名', 'updateUserInfo'],
+    ['a faulty mainland number', { card_id: '110105201203150039' }, '身份证有误', 'updateUserInfo'],
+    ['a blank phone', { tel: '  ' }, '设置手机', 'updateUserInfo'],
+    ['no school', { school_id: 0 }, '学校缺失', 'chooseSchool'],
+    ['no grade', { grade_id: undefined }, '年级缺失', 'chooseGradeAndClass'],
+    ['no class', { class_id: 0 }, '班级缺失', 'chooseGradeAndClass'],
+    ['no face', { upload_time: 0 }, '人脸缺失', 'updateFace'],
+  ])('%s: "%s", orange, incomplete', async (_name, change, tip, action) => {
+    const { action: run, ...rest } = infoStateOf(new StudentInfo({ ...complete, ...change }), confirmed);
+    expect(rest).toEqual({ tip, color: 0xffff9500, complete: false, icon: 0xe901 });
+    ran.length = 0;
+    await run?.({} as ViewContext);
+    expect(ran).toEqual([action]);
   });
 
   it('the first gap wins: no school comes before no face', () => {

@@ -35,21 +35,26 @@ export const initialInfoState = (): InfoState => ({
 });
 
 type Action = (ctx: ViewContext) => Promise<void>;
+type ActionName = 'updateUserInfo' | 'chooseSchool' | 'chooseGradeAndClass' | 'updateFace';
 
 /**
- * What the chip's taps open. Imported when tapped, so that the state (and its tests) runs without
- * the screens.
+ * What the chip's taps run. The screens install them (src/student/info-utils-ext.ts), so that the
+ * state and its tests run without the screens; until then a tap does nothing.
  */
-export const infoActions: Record<
-  'updateUserInfo' | 'chooseSchool' | 'chooseGradeAndClass' | 'updateFace',
-  Action
-> = {
-  updateUserInfo: async (ctx) => (await import('../info/update-user-info.tsx')).updateUserInfo(ctx),
-  chooseSchool: async (ctx) => (await import('../school/join-school.ts')).chooseSchool(ctx),
-  chooseGradeAndClass: async (ctx) => (await import('../school/join-school.ts')).chooseGradeAndClass(ctx),
-  updateFace: async (ctx) => (await import('../face/update-face.ts')).updateFace(ctx),
+export const infoActions: Record<ActionName, Action> = {
+  updateUserInfo: async () => {},
+  chooseSchool: async () => {},
+  chooseGradeAndClass: async () => {},
+  updateFace: async () => {},
 };
-const { updateUserInfo, chooseSchool, chooseGradeAndClass, updateFace } = infoActions;
+const run =
+  (name: ActionName): Action =>
+  (ctx) =>
+    infoActions[name](ctx);
+const updateUserInfo = run('updateUserInfo');
+const chooseSchool = run('chooseSchool');
+const chooseGradeAndClass = run('chooseGradeAndClass');
+const updateFace = run('updateFace');
 
 const gap = (tip: string, action: InfoState['action']): InfoState => ({
   action,

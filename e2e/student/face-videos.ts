@@ -1,0 +1,37 @@
+// Fake-camera videos of a face for the student roads, composed in chromium from a sample photo with
+// the app's own detector (see e2e/pages/student-face.ts).
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { phonePage } from '../browser.ts';
+import { FRAME_H, FRAME_W, samplePath, writeY4m } from '../fake-camera.ts';
+import { pagesUrl } from '../harness.ts';
+import type { Placement, StudentFaceTest } from '../pages/student-face.ts';
+
+/** Writes one y4m per entry: the face placed frame after frame as listed. */
+export async function writeFaceVideos(
+  browser: Browser,
+  videos: ReadonlyArray<{ path: string; places: Placement[]; fps?: number }>,
+): Promise<void> {
+  const { page, context } = await phonePage(browser);
+  await page.goto(`${pagesUrl()}/student-face.html`);
+  await page.waitForFunction(() => 'studentFace' in window);
+  const photo = [...readFileSync(samplePath(2))];
+  const decode = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
+  for (const { path, places, fps } of videos) {
+    const frames = await page.evaluate(
+      ([bytes, p]) =>
+        (window as unknown as { studentFace: StudentFaceTest }).studentFace.placeFace(bytes, 480, 640, p),
+      [photo, places] as const,
+    );
+    // A single still is written twice, so that the camera has a second frame to compare with.
+    const decoded = frames.map(decode);
+    writeY4m(path, decoded.length === 1 ? [decoded[0], decoded[0]] : decoded, FRAME_W, FRAME_H, fps);
+  }
+  await context.close();
+}
+
+/**
+ * The steady face: centred at 52 % of the frame's width (the detector's box is taller than wide: at
+ * 55 % it would pass the distance check by a hair).
+ */
+export const STEADY_FACE: Placement[] = [{ x: FRAME_W / 2, y: FRAME_H / 2, share: 0.52 }];
