@@ -10,7 +10,7 @@ const directives = (policy: string) =>
   );
 
 describe('contentSecurityPolicy', () => {
-  it('scripts and wasm come only from the app; connections go only to the configured backends', () => {
+  it('scripts and wasm come only from the app; connections go only to the configured backends and https', () => {
     const p = directives(
       contentSecurityPolicy({
         VITE_ONLINE_BASE_URL: 'https://api.example.com:8000/api/v1',
@@ -25,6 +25,7 @@ describe('contentSecurityPolicy', () => {
       'data:',
       'https://api.example.com:8000',
       'http://10.0.0.5:8000',
+      'https:',
     ]);
     // Without a storage setting the storage is the backends' own.
     expect(p['img-src']).toEqual([
@@ -51,6 +52,7 @@ describe('contentSecurityPolicy', () => {
       'https://api.example.com',
       'https://bucket.cos.example.com',
       'https://cdn.example.com',
+      'https:',
     ]);
     expect(p['img-src']).toEqual([
       "'self'",
@@ -59,7 +61,7 @@ describe('contentSecurityPolicy', () => {
       'https://bucket.cos.example.com',
       'https://cdn.example.com',
     ]);
-    expect(p['frame-src']).toEqual(['https://links.example.com']);
+    expect(p['frame-src']).toEqual(['https://links.example.com', 'https:']);
   });
 
   it('without settings it names the release defaults', () => {
@@ -68,6 +70,7 @@ describe('contentSecurityPolicy', () => {
       'data:',
       'https://api.zorvell.com:8000',
       'http://192.168.1.100:8000',
+      'https:',
     ]);
   });
 

@@ -30,7 +30,7 @@ const unique = (items: string[]) => [...new Set(items)];
 /**
  * Scripts and wasm only from the app itself; images from the app, blob:, data: and the object
  * storage; connections to the app, its inlined assets, the configured backends and the storage
- * (presigned uploads).
+ * (presigned uploads), and any https address (the developer's base-URL switch).
  * The storage origins (`VITE_STORAGE_ORIGINS`, separated by spaces) default to the backends', where
  * the local backend keeps its storage. Styles may be inline: the UI kit sets element styles.
  */
@@ -50,10 +50,12 @@ export function contentSecurityPolicy(env: CspSettings): string {
     ['img-src', "'self'", 'blob:', 'data:', ...storage],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:', 'data:'],
-    // data: for the small assets the build inlines and the code then fetches (the face model's manifest).
-    ['connect-src', "'self'", 'data:', ...unique([...backends, ...storage])],
-    // The in-app web view shows the maker's link-site pages.
-    ['frame-src', linkSite],
+    // data: for the small assets the build inlines and the code then fetches (the face model's manifest);
+    // https: for the developer's base-URL switch, which takes any https backend.
+    ['connect-src', "'self'", 'data:', ...unique([...backends, ...storage]), 'https:'],
+    // The in-app web view shows the maker's link-site pages and follows their links anywhere on https
+    // (only the link site's pages get its bridge).
+    ['frame-src', linkSite, 'https:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
