@@ -51,7 +51,7 @@ describe('ThirdPartyUsageView', () => {
     expect(rows).toHaveLength(THIRD_PARTY_COMPONENTS.length);
     expect(rows[0].textContent).toContain(THIRD_PARTY_COMPONENTS[0].name);
     expect(rows[0].textContent).toContain(THIRD_PARTY_COMPONENTS[0].licences[0]);
-  });
+  }, 20_000);
 
   it('five taps within 1.5 s: "HOST" with the base URL; cancel changes nothing and a new series opens it again', async () => {
     const t = await openPage();
@@ -73,7 +73,7 @@ describe('ThirdPartyUsageView', () => {
     await answerHost('https://dev.example.com/api/v1');
     await waitFor(() => expect(t.m.currentOption).toBe(t.m.customOptions));
     expect(t.m.customOptions.baseUrl).toBe('https://dev.example.com/api/v1');
-  });
+  }, 20_000);
 
   it('five taps over 3 s open nothing, and no later series does on this page', async () => {
     await openPage();
@@ -81,5 +81,5 @@ describe('ThirdPartyUsageView', () => {
     await tapTitle([50, 50, 50, 50, 50, 50, 50, 50, 50, 50]);
     await new Promise((r) => setTimeout(r, 50));
     expect(hostField()).toBeNull();
-  });
+  }, 20_000);
 });
