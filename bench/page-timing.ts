@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startBackend } from '../dev-backend/server.ts';
+import type { BackendState } from '../dev-backend/state.ts';
 import { launch } from '../e2e/browser.ts';
 import { viteBuild } from '../e2e/processes.ts';
 import { serveStatic } from '../e2e/static-server.ts';
@@ -95,11 +96,11 @@ export function printScripts(scripts: readonly ScriptSize[]): void {
 
 /**
  * Builds the app into `outDir` (unless E2E_SKIP_BUILD is set) against a local backend, serves it and
- * starts chromium; runs `run` and stops everything afterwards.
+ * starts chromium; runs `run` (which may add rows to the backend's `state`) and stops everything afterwards.
  */
 export async function withBuiltApp(
   outDir: string,
-  run: (env: { url: string; backendUrl: string; browser: Browser }) => Promise<void>,
+  run: (env: { url: string; backendUrl: string; browser: Browser; state: BackendState }) => Promise<void>,
 ): Promise<void> {
   // The server reads its folder per request: started first, its origin is one the backend lets call.
   const { url, close } = await serveStatic(outDir);
@@ -107,7 +108,7 @@ export async function withBuiltApp(
   if (!process.env.E2E_SKIP_BUILD) await viteBuild(outDir, { VITE_ONLINE_BASE_URL: `${backend.url}/api/v1` });
   const browser = await launch();
   try {
-    await run({ url, backendUrl: backend.url, browser });
+    await run({ url, backendUrl: backend.url, browser, state: backend.state });
   } finally {
     await browser.close();
     await close();

@@ -178,22 +178,28 @@ describe('exemption roads', () => {
     expect(errors).toEqual([]);
   });
 
-  it('31 pending applications: all rows after scrolling, page 1 asked with 30 a page, and the list ends', async () => {
+  it('31 pending applications: the last row after scrolling, page 1 asked with 30 a page, and the list ends', async () => {
     const { page, bodies, errors } = await exemptTab(MANAGER, { fixtures: ['pending-applications'] });
     await expect.poll(() => rows(page, 1).count()).toBeGreaterThan(0);
-    for (let i = 0; i < 10 && (await rows(page, 1).count()) < 31; i++) {
+    const row = (i: number) => list(page, 1).locator(`[data-row="${i}"]`);
+    for (let i = 0; i < 20 && (await row(30).count()) === 0; i++) {
       await list(page, 1).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(300);
     }
-    await expect.poll(() => rows(page, 1).count()).toBe(31);
+    await row(30).waitFor();
+    await settle(page);
+    await screenshot(page, 'exempt-tab-end');
     const pages = (
       bodies('/test_free/record/find') as { state: number; page_num: number; page_size: number }[]
     )
       .filter((b) => b.state === 1)
       .map((b) => `${b.page_num}/${b.page_size}`);
     expect([...new Set(pages)]).toEqual(['0/30', '1/30']);
+    // nothing after the 31st row, however long one waits
+    await list(page, 1).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(1500);
-    expect(await rows(page, 1).count()).toBe(31);
+    expect(await row(31).count()).toBe(0);
+    expect(await row(30).count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

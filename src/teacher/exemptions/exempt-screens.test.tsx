@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
+import { stubListLayout } from '../../kel/layout/layout.test-support.ts';
 import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
 import { mountScreen, navigateBack, press, tapOn, unmountScreen } from '../shared/screens.test-support.tsx';
 import { type FreshTeacher, teacherToken } from '../state/state.test-support.ts';
@@ -41,7 +42,13 @@ let saved: ExemptRow[];
 beforeAll(() => {
   saved = structuredClone(exemptions());
 });
+// A phone's list: rows 72 high, 3000 visible (enough for every row of these lists).
+let restoreLayout: () => void;
+beforeEach(() => {
+  restoreLayout = stubListLayout({ row: 72, viewport: 3000 });
+});
 afterEach(async () => {
+  restoreLayout();
   await unmountScreen();
   backend.state.seed.exemptions = structuredClone(saved);
 });

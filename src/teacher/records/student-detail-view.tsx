@@ -172,7 +172,7 @@ export function StudentDetailView({ studentId }: { studentId: number }) {
             icon={59707}
             title="测试记录"
             trailingIcon={59694}
-            onTap={() => tryNavigate(ctx, <RecordView studentId={student.id ?? 0} />)}
+            onTap={() => tryNavigate(ctx, <RecordView studentId={studentId} />)}
           />
           <StudentDetailItem
             icon={59667}
