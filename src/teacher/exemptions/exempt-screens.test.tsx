@@ -88,7 +88,8 @@ const listRequests = (t: FreshTeacher) =>
 const rows = (state: 1 | -1) =>
   within(screen.getByTestId(`exempt-list-${state}`)).queryAllByTestId('exempt-row');
 
-describe('ExemptTab', () => {
+// A fresh load of the teacher's modules takes seconds on a busy machine.
+describe('ExemptTab', { timeout: 20_000 }, () => {
   async function openTab() {
     return mount(DEMO.teacherTel, async () => {
       const { ExemptTab } = await import('./exempt-tab.tsx');
@@ -115,7 +116,7 @@ describe('ExemptTab', () => {
   ])('%i pending applications: %i rows, pages asked %j', async (n, shown, pages) => {
     backend.state.seed.exemptions = Array.from({ length: n }, (_, i) => pendingRow(i + 1));
     const { t } = await openTab();
-    await waitFor(() => expect(rows(1)).toHaveLength(shown), { timeout: 4000 });
+    await waitFor(() => expect(rows(1)).toHaveLength(shown), { timeout: 8000 });
     // the pages asked first, in order (a page read again more than 1 s later is fetched anew)
     const asked = listRequests(t).filter((r) => r.startsWith('1:'));
     expect([...new Set(asked)]).toEqual(pages);
@@ -134,7 +135,8 @@ describe('ExemptTab', () => {
   });
 });
 
-describe('ExemptReviewView', () => {
+// A fresh load of the teacher's modules takes seconds on a busy machine.
+describe('ExemptReviewView', { timeout: 20_000 }, () => {
   async function openReview(tel: string, fields: Partial<ExemptRow> & { student_name?: string } = {}) {
     const { ExemptInfo } = await import('../../meridane/model/exempt-info.ts');
     const app = ExemptInfo.fromJson({

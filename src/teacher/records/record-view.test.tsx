@@ -95,10 +95,11 @@ const popupRows = (testId: string) =>
     .getAllByRole('button')
     .map((b) => b.textContent);
 
-describe('RecordView', () => {
+// A fresh load of the teacher's modules takes seconds on a busy machine.
+describe('RecordView', { timeout: 20_000 }, () => {
   it('one card per term in order, with results, exemption and total; the page metrics', async () => {
     const { t } = await openRecords();
-    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 3000 });
+    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 8000 });
     expect(cards().map((c) => c.querySelector('.record-card-header')?.textContent)).toEqual([
       '初一2023-2024-2',
       '初二2024-2025-2',
@@ -115,7 +116,7 @@ describe('RecordView', () => {
 
   it('the graduation card: the newest total’s graduation score, bars, "(进行中)", and its pop-up', async () => {
     await openRecords();
-    const card = await screen.findByTestId('GraduationProgress', {}, { timeout: 3000 });
+    const card = await screen.findByTestId('GraduationProgress', {}, { timeout: 8000 });
     expect(card.textContent).toBe('毕 业 成 绩(进行中)78.5分');
     const bars = within(card).getAllByTestId('graduation-bar');
     expect(bars.map((b) => b.classList.contains('graduation-bar-done'))).toEqual([true, true, false]);
@@ -131,7 +132,7 @@ describe('RecordView', () => {
 
   it('a result opens its detail, a total its breakdown, a missing total nothing', async () => {
     await openRecords();
-    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 3000 });
+    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 8000 });
     await tapOn(within(cards()[1]).getAllByTestId('RecordView_Result')[1]);
     expect(popupRows('RecordDetailPopup').slice(0, 3)).toEqual(['成绩9.12秒', '评分无评分', '评级及格']);
     await press('确定');

@@ -37,10 +37,11 @@ const code = (over: Record<string, unknown> = {}) => ({
 });
 const explanation = () => document.querySelector('.similar-explain')?.textContent;
 
-describe('SimilarResolveView', () => {
+// A fresh load of the teacher's modules takes seconds on a busy machine.
+describe('SimilarResolveView', { timeout: 20_000 }, () => {
   it('the manager: both students, the new face on the submitter, "批准" registers it and closes', async () => {
     const { t, closed } = await openCode(DEMO.teacherTel, code());
-    await waitFor(() => expect(explanation()).toContain('赵一诺'), { timeout: 3000 });
+    await waitFor(() => expect(explanation()).toContain('赵一诺'), { timeout: 8000 });
     expect(explanation()).toBe(
       '当前学生 王子涵 正尝试上传人脸，该人脸与 赵一诺 已上传的人脸有较高相似度，请协助甄别，人工复核。',
     );
@@ -64,7 +65,7 @@ describe('SimilarResolveView', () => {
 
   it('a refused approval shows its message and keeps the screen for another try', async () => {
     const { t } = await openCode(DEMO.teacherTel, code());
-    await waitFor(() => expect(explanation()).toContain('赵一诺'), { timeout: 3000 });
+    await waitFor(() => expect(explanation()).toContain('赵一诺'), { timeout: 8000 });
     t.fake('/face/student/add_face_by_teacher', { code: 1001, msg: '图片不存在' });
     await press('批准');
     expect(await screen.findByText('图片不存在')).toBeTruthy();

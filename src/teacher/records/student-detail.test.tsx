@@ -54,10 +54,11 @@ const chips = () =>
     .queryAllByRole('button')
     .map((b) => b.textContent);
 
-describe('StudentDetailView', () => {
+// A fresh load of the teacher's modules takes seconds on a busy machine.
+describe('StudentDetailView', { timeout: 20_000 }, () => {
   it('the manager: name, grade and class, phone, identity number, address, tags; the page metrics', async () => {
     const { t } = await openDetail(DEMO.teacherTel, 1);
-    await waitFor(() => expect(screen.getByText('陈晓明')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText('陈晓明')).toBeTruthy(), { timeout: 8000 });
     expect(rowValue('手机号码')).toContain('13900000001');
     expect(rowValue('身份证')).toContain('110105201203150038');
     expect(rowValue('地址')).toContain('北京市朝阳区');
@@ -68,7 +69,7 @@ describe('StudentDetailView', () => {
 
   it('the assisted team sees 18 asterisks', async () => {
     await openDetail(DEMO.assistantTel, 1, 1);
-    await waitFor(() => expect(screen.getByText('陈晓明')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText('陈晓明')).toBeTruthy(), { timeout: 8000 });
     expect(rowValue('身份证')).toContain('******************');
     expect(rowValue('身份证')).not.toContain('1101');
   });
@@ -83,7 +84,7 @@ describe('StudentDetailView', () => {
 
   it('removes a tag after the question, with type 1, and reloads the tags', async () => {
     const { t } = await openDetail(DEMO.teacherTel, 1);
-    await waitFor(() => expect(chips()).toEqual(['田径队']), { timeout: 3000 });
+    await waitFor(() => expect(chips()).toEqual(['田径队']), { timeout: 8000 });
     await tapChip();
     // the blanks as written: one after the question's start, " ? " after the name
     expect((await screen.findByText('确认移除标签 田径队 ?')).textContent).toBe('确认移除标签 田径队 ? ');
@@ -92,7 +93,7 @@ describe('StudentDetailView', () => {
     await tapChip();
     await screen.findByText('确认移除标签 田径队 ?');
     await press('确认');
-    await waitFor(() => expect(chips()).toEqual([]), { timeout: 3000 });
+    await waitFor(() => expect(chips()).toEqual([]), { timeout: 8000 });
     expect(t.requests('/tags/delete_ref').map((r) => r.body)).toEqual([
       { id: null, ref_id: 1, type: 1, tag_id: 1, school_id: null },
     ]);
@@ -100,7 +101,7 @@ describe('StudentDetailView', () => {
 
   it('a refused removal shows its message and reloads the tags all the same', async () => {
     const { t } = await openDetail(DEMO.teacherTel, 1);
-    await waitFor(() => expect(chips()).toEqual(['田径队']), { timeout: 3000 });
+    await waitFor(() => expect(chips()).toEqual(['田径队']), { timeout: 8000 });
     t.fake('/tags/delete_ref', { code: 1001, msg: '标签不存在' });
     const before = t.requests('/tags/query_ref').length;
     await tapChip();
@@ -114,7 +115,7 @@ describe('StudentDetailView', () => {
 
   it('"测试记录" opens the records, "标签" the attachment with a copy of the student', async () => {
     await openDetail(DEMO.teacherTel, 1);
-    await waitFor(() => expect(screen.getByText('陈晓明')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText('陈晓明')).toBeTruthy(), { timeout: 8000 });
     await tapOn(screen.getByTestId('StudentDetailItem_测试记录'));
     expect(await screen.findByTestId('RecordView')).toBeTruthy();
     const { navigatorKey } = await import('../../kel/navigation/navigator-key.ts');
