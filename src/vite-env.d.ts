@@ -24,3 +24,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// Upstream fontkit ships no types; the PDF card uses its `create` alone (see student/qrcode/qr-pdf.ts).
+declare module 'fontkit' {
+  export function create(buffer: Uint8Array, postscriptName?: string): unknown;
+}

@@ -30,7 +30,7 @@ export interface ImageJob {
   /** Turn a picture file upright by its EXIF orientation before the steps. */
   exif?: boolean;
   steps: ImageStep[];
-  output: { type: 'jpeg'; quality: number } | { type: 'bitmap' } | { type: 'rgba' };
+  output: { type: 'jpeg'; quality: number } | { type: 'png' } | { type: 'bitmap' } | { type: 'rgba' };
 }
 
 export type ImageJobResult = Uint8Array | ImageBitmap | ImageData;
@@ -178,6 +178,8 @@ export async function runImageJob(job: ImageJob): Promise<ImageJobResult> {
     if (!ctx) throw new Error('no 2d canvas');
     return ctx.getImageData(0, 0, c.width, c.height);
   }
-  const blob = await c.convertToBlob({ type: 'image/jpeg', quality: job.output.quality });
+  const blob = await c.convertToBlob(
+    job.output.type === 'png' ? { type: 'image/png' } : { type: 'image/jpeg', quality: job.output.quality },
+  );
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -47,6 +47,24 @@ export async function encodeJpeg(job: Omit<ImageJob, 'output'>, quality = JPEG_Q
   return r;
 }
 
+/** A picture file as PNG, drawn as stored (for writers that take PNG and JPEG only). */
+export async function encodePng(file: Blob): Promise<Uint8Array> {
+  const r = await runInWorker({ source: { kind: 'blob', blob: file }, steps: [], output: { type: 'png' } });
+  if (!(r instanceof Uint8Array)) throw new Error('image work returned no PNG');
+  return r;
+}
+
+/** Quality of a picked picture encoded again. */
+export const REENCODE_QUALITY = 0.92;
+
+/**
+ * A picked picture drawn again and encoded as JPEG, turned upright by its EXIF orientation and at
+ * its own size: the picture stays, its metadata (position, device, time) does not.
+ */
+export function reencodeJpeg(file: Blob): Promise<Uint8Array> {
+  return encodeJpeg({ source: { kind: 'blob', blob: file }, exif: true, steps: [] }, REENCODE_QUALITY);
+}
+
 export async function decodeBitmap(job: Omit<ImageJob, 'output'>): Promise<ImageBitmap> {
   const r = await runInWorker({ ...job, output: { type: 'bitmap' } });
   if (!(r instanceof ImageBitmap)) throw new Error('image work returned no picture');

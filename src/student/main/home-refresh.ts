@@ -3,11 +3,9 @@ import { exemptAtom } from '../state/exempt-atoms.ts';
 import { avatarAtom, classAtom, gradeAtom, schoolAtom, userInfoAtom } from '../state/profile-atoms.ts';
 import { recordAtom } from '../state/record-atoms.ts';
 import { totalScoreAtom } from '../state/total-score-atoms.ts';
+import { userTagsAtom } from '../tags/tag-atoms.ts';
 
-/**
- * The atoms whose roots the home tab's pull-to-refresh reloads. The tag atoms join this list where
- * they are made.
- */
+/** The atoms whose roots the home tab's pull-to-refresh reloads. */
 export const homeRefreshAtoms: ReadonlyArray<() => Atom<unknown>> = [
   userInfoAtom,
   avatarAtom,
@@ -17,4 +15,5 @@ export const homeRefreshAtoms: ReadonlyArray<() => Atom<unknown>> = [
   recordAtom,
   totalScoreAtom,
   exemptAtom,
+  userTagsAtom,
 ];
