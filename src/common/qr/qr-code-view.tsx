@@ -23,11 +23,20 @@ export interface QrCodeViewProps {
   level?: QrLevel;
   /** The white border around the modules, in CSS pixels. */
   quietBorder?: number;
+  /** The ground under the modules (a CSS colour); "transparent" draws none. */
+  background?: string;
   testId?: string;
 }
 
 /** A QR code: black square modules on white, drawn as SVG so that it stays sharp in a capture. */
-export function QrCodeView({ data, size, level = 'L', quietBorder = 20, testId }: QrCodeViewProps) {
+export function QrCodeView({
+  data,
+  size,
+  level = 'L',
+  quietBorder = 20,
+  background = '#fff',
+  testId,
+}: QrCodeViewProps) {
   const { count, path } = useMemo(() => qrModules(data, level), [data, level]);
   const inner = size - 2 * quietBorder;
   const scale = inner / count;
@@ -42,7 +51,7 @@ export function QrCodeView({ data, size, level = 'L', quietBorder = 20, testId }
       data-qr={data}
       shapeRendering="crispEdges"
     >
-      <rect width={size} height={size} fill="#fff" />
+      {background !== 'transparent' && <rect width={size} height={size} fill={background} />}
       <path d={path} fill="#000" transform={`translate(${quietBorder} ${quietBorder}) scale(${scale})`} />
     </svg>
   );

@@ -1,14 +1,17 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Assets } from '../../common/assets/assets.ts';
+import { QrCodeView } from '../../common/qr/qr-code-view.tsx';
 import { showBottomAction } from '../../kel/context/context-utils-ext.ts';
 import { Button } from '../../kel/controls/button.tsx';
 import { MeridConsole } from '../../meridane/http/console.ts';
 import { useViewContext, type ViewContext } from '../../meridane/state-ext/view-context.ts';
+import { appFiles } from '../../platform/files.ts';
 import { encodePng } from '../../platform/image-worker.ts';
 import { shareSheet } from '../../platform/share.ts';
+import { viewCapture } from '../../platform/view-capture.ts';
 import { StudentPageBase, StudentPageHeader } from '../page/student-page.tsx';
 import { StuShared } from '../state/stu-shared.ts';
-import { canvasPng, drawQr, qrTextOf } from './qr-image.ts';
+import { QR_MARGIN, qrTextOf } from './qr-image.ts';
 import './qrcode-view.css';
 
 export const QR_PNG_NAME = 'stu_qrcode.png';
@@ -30,8 +33,10 @@ export async function createQrPdf(qrPng: Uint8Array, name: string): Promise<Uint
   return buildQrCard({ background: await encodePng(background), qr: qrPng, name, font });
 }
 
-function share(name: string, bytes: Uint8Array, mimeType: string): Promise<boolean> {
-  return shareSheet().shareFiles([{ name, bytes, mimeType }]);
+/** Writes the file to the temporary folder (replacing the last one) and offers it. */
+async function share(name: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+  const uri = await appFiles().writeTemp(name, bytes);
+  await shareSheet().shareFiles([{ name, bytes, mimeType, uri }]);
 }
 
 /** Runs a file action; a failure (an asset, the writer, the share) ends it without a word on the page. */
@@ -54,7 +59,7 @@ export function QrcodeView() {
     idText: qrTextOf(StuShared.userInfo),
   }));
   const area = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const code = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
 
   useLayoutEffect(() => {
@@ -67,14 +72,9 @@ export function QrcodeView() {
     return () => observer.disconnect();
   }, []);
 
-  const drawn = useRef(false);
-  useLayoutEffect(() => {
-    if (canvas.current && side > 0)
-      drawn.current = drawQr(canvas.current, idText, side, devicePixelRatio || 1);
-  }, [idText, side]);
-
   /** The code area as PNG at the device's pixel ratio; nothing while there is no code. */
-  const capture = async () => (drawn.current && canvas.current ? canvasPng(canvas.current) : undefined);
+  const capture = async () =>
+    idText !== '' && code.current ? viewCapture().capturePng(code.current) : undefined;
 
   const onShare = () =>
     quietly('qrcode share', async () => {
@@ -92,13 +92,18 @@ export function QrcodeView() {
     <StudentPageBase testId="QrcodeView">
       <StudentPageHeader title="二维码" />
       <div className="qrcode-area" ref={area}>
-        <canvas
-          ref={canvas}
-          className="qrcode-canvas"
-          data-testid="QrcodeView_Code"
-          data-qr={idText}
-          style={{ width: side, height: side }}
-        />
+        <div ref={code} className="qrcode-code" style={{ width: side, height: side }}>
+          {/* an empty text has no code: the area stays empty and the file actions do nothing */}
+          {idText !== '' && side > 0 && (
+            <QrCodeView
+              data={idText}
+              size={side}
+              quietBorder={QR_MARGIN}
+              background="transparent"
+              testId="QrcodeView_Code"
+            />
+          )}
+        </div>
       </div>
       <div className="qrcode-bottom">
         <Button
