@@ -288,6 +288,20 @@ describe('test hooks', () => {
     const list = (await api('/info/students_v2', { stu_id: 3 }, token)).data as { upload_time: number }[];
     expect(list[0].upload_time).toBe(Math.floor(Date.parse('2025-09-15T10:00:00+08:00') / 1000));
   });
+
+  it('adds an unconfirmed total score of this term for a student, which the student reads', async () => {
+    const added = await hook('POST', '/total-score', { student_id: 1, total_score: 77.5 });
+    expect(added.status).toBe(200);
+    const login = await api('/user/student/login', { tel: '13900000001', password: MD5_DEMO });
+    const token = (login.data as { token: string }).token;
+    const mine = (await api('/total_score/student_query', undefined, token)).data as Record<
+      string,
+      unknown
+    >[];
+    const newest = mine.find((t) => t.total_score === 77.5);
+    expect(newest).toMatchObject({ term: '2025-2026-1', is_confirmed: 0, grade_name: '初一', student_id: 1 });
+    expect((await hook('POST', '/total-score', { student_id: 999 })).status).toBe(400);
+  });
 });
 
 describe('start flags', () => {

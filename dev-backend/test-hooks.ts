@@ -5,7 +5,8 @@ import { registerFixtures } from './fixtures.ts';
 import { registerLinkSitePages } from './link-site-pages.ts';
 import { planSimilarId, registerFace } from './routes/face.ts';
 import { prepareSeed } from './routes/index.ts';
-import { int, schools, str, studentRow } from './routes/roster.ts';
+import { int, schools, str, studentRow, todayTerm } from './routes/roster.ts';
+import { type TotalScoreRow, totalScores } from './routes/scores.ts';
 import { type BackendState, clearState, type Fault, nextId, table } from './state.ts';
 import { signedStorageUrl } from './storage.ts';
 
@@ -198,6 +199,36 @@ export function registerTestHooks(app: Hono, state: BackendState): void {
       row[k] = k === 'payload' && v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
     }
     return c.json({ school: sc });
+  });
+
+  // Adds a total score for a student, as the backend's scoring would: of this term unless one is
+  // given, submitted now, unconfirmed unless "is_confirmed" says otherwise.
+  app.post('/__test/total-score', async (c) => {
+    const b = await body(c);
+    const s = studentRow(state, int(b.student_id));
+    if (!s) return bad(c, 'no such student');
+    const num = (k: string) => (typeof b[k] === 'number' ? (b[k] as number) : null);
+    const total = num('total_score') ?? 80;
+    const list = totalScores(state);
+    const row: TotalScoreRow = {
+      id: nextId(list),
+      school_id: s.school_id ?? 0,
+      student_id: s.id,
+      term: str(b.term) ?? todayTerm(state),
+      standard_score: num('standard_score') ?? total,
+      total_score: total,
+      graduation_score: num('graduation_score') ?? total,
+      level: int(b.level) ?? 3,
+      level_name: str(b.level_name) ?? '良好',
+      is_exempt: 0,
+      is_confirmed: int(b.is_confirmed) ?? 0,
+      payload: str(b.payload) ?? '{"bonus":[]}',
+      trigger_record_id: null,
+      submit_time: Math.floor(state.clock.now() / 1000),
+      grade_name: str(b.grade_name),
+    };
+    list.push(row);
+    return c.json({ totalScore: row });
   });
 
   // The next student face registration answers this similar student ({"similar_id": n}; 0 for none).

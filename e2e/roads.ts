@@ -256,3 +256,13 @@ export function addBigSchool(opts: {
 export function addClassStudents(classId: number, count: number, completed: number): Promise<number[]> {
   return addFixture('class-students', { class_id: classId, count, completed });
 }
+
+/** Adds a total score for a student (this term, submitted now, unconfirmed unless said otherwise). */
+export async function addTotalScore(
+  studentId: number,
+  score: { total_score?: number; standard_score?: number; term?: string; is_confirmed?: number } = {},
+) {
+  return (
+    await hook<{ totalScore: { id: number } }>('POST', '/total-score', { student_id: studentId, ...score })
+  ).totalScore;
+}

@@ -162,7 +162,7 @@ describe('home tab', () => {
     expect(screen.getByTestId('Tab_Exam').querySelector('[data-selected="true"]')).toBeTruthy();
   });
 
-  it('every tab key shows its tab; the home tab sends its metric again when shown again', async () => {
+  it('every tab key shows its tab; the home tab sends its metric again when shown again, the testing tab once', async () => {
     mount();
     await advance(300);
     for (const [key, view] of [
@@ -175,7 +175,11 @@ describe('home tab', () => {
       expect(screen.getByTestId(view)).toBeTruthy();
     }
     await advance(300);
-    expect(backend.sent.filter((r) => r.path === '/misc/metrics')).toHaveLength(2);
+    const pages = backend.sent
+      .filter((r) => r.path === '/misc/metrics')
+      .map((r) => (JSON.parse(String(r.body)) as { page: string }).page);
+    expect(pages.filter((p) => p === 'HomeTab')).toHaveLength(2);
+    expect(pages.filter((p) => p === 'TestingTab')).toHaveLength(1);
   });
 
   it('invite links of the link site join; other hosts and other keys do nothing; a gone home tab hears nothing', async () => {
