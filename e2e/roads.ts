@@ -173,6 +173,8 @@ export async function seedPrefs(context: BrowserContext, prefs: Record<string, S
     return [k, JSON.stringify({ t, v })] as const;
   });
   await context.addInitScript((list) => {
+    // Frames inside the app (the in-app web view's pages) are not the app.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('zorvell-seeded')) return;
     sessionStorage.setItem('zorvell-seeded', '1');
     for (const [k, text] of list) localStorage.setItem(`CapacitorStorage.${k}`, text);
