@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withHookedBackend } from '../shared/hooked-backend.test-support.ts';
 import {
   mountProbe,
@@ -9,8 +9,21 @@ import {
   press,
   tapOn,
   unmountScreen,
+  warmScreens,
 } from '../shared/screens.test-support.tsx';
 import type { FreshTeacher } from '../state/state.test-support.ts';
+
+// The first load of the screens and the kit is slow in a busy run; later fresh loads come from the cache.
+beforeAll(
+  () =>
+    Promise.all([
+      warmScreens(),
+      import('./exam-utils.ts'),
+      import('./exempt-tip-view.tsx'),
+      import('./submit-settings-view.tsx'),
+    ]),
+  60_000,
+);
 
 const env = withHookedBackend();
 afterEach(async () => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withHookedBackend } from '../shared/hooked-backend.test-support.ts';
 import {
   mountProbe,
@@ -11,6 +11,7 @@ import {
   press,
   tapOn,
   unmountScreen,
+  warmScreens,
 } from '../shared/screens.test-support.tsx';
 import type { FreshTeacher } from '../state/state.test-support.ts';
 
@@ -19,6 +20,9 @@ vi.mock('../manual/manual-view.tsx', () => ({ ManualView: () => <div data-testid
 vi.mock('../stopwatch/stopwatch-view.tsx', () => ({
   StopwatchView: () => <div data-testid="StopwatchView" />,
 }));
+
+// The first load of the screens and the kit is slow in a busy run; later fresh loads come from the cache.
+beforeAll(() => Promise.all([warmScreens(), import('./start-road.tsx'), import('./exam-tab.tsx')]), 60_000);
 
 const env = withHookedBackend();
 afterEach(async () => {

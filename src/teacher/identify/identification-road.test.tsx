@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { withHookedBackend } from '../shared/hooked-backend.test-support.ts';
-import { mountProbe, tapOn, unmountScreen } from '../shared/screens.test-support.tsx';
+import { mountProbe, tapOn, unmountScreen, warmScreens } from '../shared/screens.test-support.tsx';
 import type { Fake } from '../state/state.test-support.ts';
+
+// The first load of the screens and the kit is slow in a busy run; later fresh loads come from the cache.
+beforeAll(() => Promise.all([warmScreens(), import('./identification-road.tsx')]), 60_000);
 
 const env = withHookedBackend();
 afterEach(unmountScreen);

@@ -3,8 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
-import { mountScreen, tapOn, unmountScreen } from '../shared/screens.test-support.tsx';
+import { mountScreen, tapOn, unmountScreen, warmScreens } from '../shared/screens.test-support.tsx';
 import { type Envelope, type FreshTeacher, teacherToken } from '../state/state.test-support.ts';
+
+// The first load of the screens and the kit is slow in a busy run; later fresh loads come from the cache.
+beforeAll(
+  () => Promise.all([warmScreens(), import('./common-search-view.tsx'), import('./student-info-card.tsx')]),
+  60_000,
+);
 
 let backend: RunningBackend;
 let token: string;

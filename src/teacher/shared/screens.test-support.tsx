@@ -87,3 +87,13 @@ export async function mountProbe(options: FreshOptions, before: (t: FreshTeacher
   await screen.findByTestId('probe');
   return { ...mounted, ctx };
 }
+
+/** Loads the kit modules every mounted screen needs, so that a file's first test does not pay for them. */
+export async function warmScreens(): Promise<void> {
+  await Promise.all([
+    import('../../kel/navigation/navigator.tsx'),
+    import('../../kel/modals/modal-host.tsx'),
+    import('../../kel/modals/kel-alert.tsx'),
+    import('../../meridane/state-ext/state-ext.ts'),
+  ]);
+}
