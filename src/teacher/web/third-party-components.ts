@@ -71,6 +71,7 @@ export const THIRD_PARTY_COMPONENTS: readonly ThirdPartyComponent[] = [
   { name: 'antd-mobile', licences: ['MIT'], url: 'https://github.com/ant-design/ant-design-mobile#readme' },
   { name: 'date-fns', licences: ['MIT'], url: 'https://github.com/date-fns/date-fns' },
   { name: 'exifr', licences: ['MIT'], url: 'https://mutiny.cz/exifr/' },
+  { name: 'fontkit', licences: ['MIT'], url: 'https://github.com/foliojs/fontkit' },
   { name: 'html-to-image', licences: ['MIT'], url: 'https://github.com/bubkoo/html-to-image#readme' },
   { name: 'js-md5', licences: ['MIT'], url: 'https://github.com/emn178/js-md5' },
   { name: 'pdf-lib', licences: ['MIT'], url: 'https://pdf-lib.js.org' },
