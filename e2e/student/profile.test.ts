@@ -103,6 +103,8 @@ describe('a new student completes the profile in chromium', () => {
     await page.waitForTimeout(300);
     await modalButton(page, '确认').click();
     await expect.poll(() => top(page).getByTestId('StudentInfoUpdate_Nation').innerText()).toContain('汉族');
+    // the row's spinner stays 200 ms after the picker has closed
+    await page.waitForTimeout(400);
     await screenshot(page, 'student-info-update');
     await top(page).getByTestId('StudentInfoUpdate_Submit').click();
     await answer(page, '更新完成', '确认');
