@@ -7,66 +7,22 @@ import { fakeCamera } from '../fake-camera.ts';
 import { appUrl } from '../harness.ts';
 import { backendUrl, planSimilarFace, roadPhone, seedStudent } from '../roads.ts';
 import { STEADY_FACE, writeFaceVideos } from './face-videos.ts';
+import {
+  answer,
+  chip,
+  chipSays,
+  keepShares,
+  modal,
+  modalButton,
+  sheetAction,
+  takeFace,
+  tap,
+  top,
+} from './student-road.ts';
 
 const video = join(import.meta.dirname, '../fixtures/student-profile-face.y4m');
 const artifacts = join(import.meta.dirname, '../.artifacts');
 const CARD = '11010519491231002X';
-
-const top = (page: Page) => page.locator('.kel-route--shown');
-const modal = (page: Page) => page.getByTestId('kel-modal-layer');
-const chip = (page: Page) => top(page).getByTestId('InfoTipChip');
-const sheetAction = (page: Page, name: string) =>
-  page.locator('.kel-action-sheet').getByRole('button', { name, exact: true });
-const modalButton = (page: Page, name: string) => modal(page).getByRole('button', { name, exact: true });
-
-/** Taps the element's middle, as a finger would (the wheels turn to a tapped item). */
-async function tap(page: Page, el: ReturnType<Page['locator']>) {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('element not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Answers "提示" dialogs: waits for the text, then presses the button. */
-async function answer(page: Page, text: string, button: string) {
-  await modal(page).getByText(text, { exact: true }).waitFor();
-  await modalButton(page, button).click();
-  await modal(page).getByText(text, { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** The chip's text once it has settled on `tip`. */
-const chipSays = (page: Page, tip: string) =>
-  expect.poll(() => chip(page).innerText(), { timeout: 10_000 }).toBe(tip);
-
-/** The share sheet of the browser, stubbed: it keeps what it is given. */
-async function keepShares(page: Page) {
-  await page.addInitScript(() => {
-    const kept: { name: string; type: string; bytes: number[] }[] = [];
-    (window as unknown as { kept: typeof kept }).kept = kept;
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? [])
-          kept.push({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
-      },
-    });
-  });
-}
-
-/** The front-camera face screen: start capturing, then "确定" twice in the confirmation. */
-async function takeFace(page: Page) {
-  await top(page).getByTestId('FrontFaceDetectView').waitFor();
-  await top(page).getByTestId('camera-preview').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(800);
-  await top(page).getByTestId('FaceDetect_Capture').click();
-  await modal(page).getByText('人脸确认').waitFor({ timeout: 30_000 });
-  await modal(page).getByText('请检查相片中是否仅有本人人脸').waitFor();
-  await modalButton(page, '确定').click();
-  await modal(page)
-    .getByText(/^请确认照片为本人/)
-    .waitFor();
-  await modalButton(page, '确定').click();
-}
 
 let browser: Browser;
 beforeAll(async () => {
