@@ -246,6 +246,22 @@ describe('ExemptReviewView', { timeout: 20_000 }, () => {
     expect(within(screen.getByTestId('ExemptReview_Proofs')).getAllByRole('button')).toHaveLength(2);
   });
 
+  it('a proof opens the pictures full screen at the tapped one; closing it returns to the review', async () => {
+    await openReview(DEMO.teacherTel, { urls: 'https://cos.example/a.jpg,,https://cos.example/b.jpg' });
+    const proofs = within(screen.getByTestId('ExemptReview_Proofs')).getAllByRole('button');
+    await tapOn(proofs[1]);
+    await waitFor(() => expect(document.querySelectorAll('.adm-image-viewer-slides img')).toHaveLength(2));
+    const srcs = [...document.querySelectorAll('.adm-image-viewer-slides img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(srcs).toEqual(['https://cos.example/a.jpg', 'https://cos.example/b.jpg']);
+    const { openModalCount, dismissAllModals } = await import('../../kel/modals/modal-host.tsx');
+    expect(openModalCount()).toBe(1);
+    act(() => dismissAllModals());
+    expect(openModalCount()).toBe(0);
+    expect(screen.getByTestId('ExemptReviewView')).toBeTruthy();
+  });
+
   it("another school's application: no team name, slot 0's members, no transfer for one teacher", async () => {
     await openReview(DEMO.assistantTel, { school_id: 9, term: '2025-2026-1' });
     expect(document.body.textContent).toContain('所属：无学校信息');
