@@ -116,9 +116,7 @@ describe('identifying the student on the back camera', () => {
   it('one registered face: the steady face is searched and its student selected', async () => {
     const { page, context, errors, requests } = await probe(faceCamera, [1]);
     await shown(page, 'Probe_Face').tap();
-    await shown(page, 'FaceDetectViewV2').waitFor();
-    await shown(page, 'camera-preview').waitFor();
-    await screenshot(page, 'identify-face-camera');
+    // the view may capture and close before a wait from outside would see it
     await expect.poll(() => card(page).textContent(), { timeout: 30_000 }).toContain('姓名：陈晓明');
     expect(requests.filter((r) => r.includes('/face/teacher/search_v4'))).toHaveLength(1);
     expect(errors).toEqual([]);
