@@ -33,6 +33,10 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     environment: 'node',
+    // A backstop for heavy set-ups, not a pace: screen tests load fresh modules (and some open sql.js)
+    // against the in-process backend, and with the suite on 15 threads beside other work a cold start
+    // alone can take seconds. Timing rules are tested with fake timers.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
