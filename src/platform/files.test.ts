@@ -25,6 +25,28 @@ function fakeFs(content: Record<string, string>) {
 }
 
 describe('app files', () => {
+  it('writes a shared file into the temporary folder under its plain name, replacing one there', async () => {
+    const writes: unknown[] = [];
+    const fs = {
+      writeFile: async (o: { path: string }) => {
+        writes.push(o);
+        return { uri: `file:///cache/${o.path}` };
+      },
+    } as unknown as FilesystemLike; // only the write is faked
+    const files = filesOver(fs);
+    expect(await files.writeTemp('../qrcode.png', new Uint8Array([137, 80]))).toBe(
+      'file:///cache/qrcode.png',
+    );
+    expect(writes).toEqual([
+      {
+        directory: Directory.Cache,
+        path: 'qrcode.png',
+        data: btoa(String.fromCharCode(137, 80)),
+        recursive: true,
+      },
+    ]);
+  });
+
   it.each([
     ['/data/user/0/com.zorvell.app/files/crash/c.log', 'DATA:crash/c.log'],
     ['file:///data/user/0/com.zorvell.app/cache/c.log', 'CACHE:c.log'],

@@ -17,6 +17,15 @@ describe('native share sheet', () => {
     expect(share.share).toHaveBeenLastCalledWith({ text: 'https://www.zorvell.com' });
   });
 
+  it('shares a file already in the temporary folder by its address, without writing it again', async () => {
+    const share = { share: vi.fn(async () => ({})) };
+    const fs = { writeFile: vi.fn() };
+    const sheet = nativeShareSheet(share, fs as never);
+    expect(await sheet.shareFiles([{ ...png, uri: 'file:///cache/qrcode.png' }])).toBe(true);
+    expect(fs.writeFile).not.toHaveBeenCalled();
+    expect(share.share).toHaveBeenCalledWith({ files: ['file:///cache/qrcode.png'] });
+  });
+
   it('yields false when the sheet is cancelled or fails', async () => {
     const sheet = nativeShareSheet({ share: vi.fn(async () => Promise.reject(new Error('Share canceled'))) });
     expect(await sheet.shareText('x')).toBe(false);
