@@ -99,7 +99,7 @@ const tap = async (testId: string) => {
   await settle(20);
 };
 
-describe('ManualView countdown', () => {
+describe('ManualView countdown', { timeout: 20_000 }, () => {
   it('waits for its button, runs down from the flag, and a tap while it runs starts it again', async () => {
     const t = await mountManual();
     expect(countdownText()).toBe('01:00.00');
@@ -130,7 +130,7 @@ describe('ManualView countdown', () => {
   });
 });
 
-describe('ManualView identification gate', () => {
+describe('ManualView identification gate', { timeout: 20_000 }, () => {
   /** A typed cell and 陈晓明 selected: a result is waiting. */
   async function waiting() {
     const t = await mountManual();

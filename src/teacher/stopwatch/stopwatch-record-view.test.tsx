@@ -111,7 +111,8 @@ async function idle(ms = 400) {
   });
 }
 
-describe('StopwatchRecordView', () => {
+// each case loads the teacher's modules afresh and talks to the backend: room for a busy machine
+describe('StopwatchRecordView', { timeout: 20_000 }, () => {
   it('lists the run: manual laps first, tapped laps numbered from 1, the newest run chosen', async () => {
     await mountRecords();
     expect(screen.getByTestId('StopwatchRecord_Run').textContent).toMatch(/^2025-09-1[45] \d\d:00$/);

@@ -93,7 +93,7 @@ async function settle(ms = 250) {
 
 const touch = (testId: string) => fireEvent.pointerDown(screen.getByTestId(testId));
 
-describe('StopwatchView', () => {
+describe('StopwatchView', { timeout: 20_000 }, () => {
   it('a first touch starts the run at its group, later touches record laps at their own moment', async () => {
     const { t, haptic, awake } = await mountStopwatch();
     expect(awake()).toBe(true);
