@@ -325,6 +325,32 @@ describe('ExamTab', () => {
     expect(t.requests('/test_conf/test_item/update')[0].body).toEqual({ school_id: 1, test_item_id_arr: [] });
   });
 
+  it('the term button picks the term results go to; a cancel changes nothing', async () => {
+    const { t } = await tab();
+    const now = t.state.termSettingAtom().v.term;
+    await tapOn(screen.getByTestId('ExamTab_Term'));
+    await screen.findByText('选择');
+    await press('取消');
+    expect(t.state.userSetTermAtom().v).toBe(now);
+    // the button takes taps again a moment after its action
+    await waitFor(() =>
+      expect((screen.getByTestId('ExamTab_Term') as HTMLButtonElement).disabled).toBe(false),
+    );
+    await tapOn(screen.getByTestId('ExamTab_Term'));
+    await screen.findByText('选择');
+    const other = screen.getAllByText(/^\d{4}-\d{4}-[12]$/, {
+      selector: '.adm-picker-view-column-item-label',
+    })[0];
+    await act(async () => {
+      fireEvent.pointerDown(other);
+      fireEvent.click(other.parentElement!);
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    await press('确认');
+    await waitFor(() => expect(t.state.userSetTermAtom().v).toBe(other.textContent));
+    await waitFor(() => expect(screen.getByTestId('ExamTab_Term').textContent).toBe(other.textContent));
+  });
+
   it('a forced term only alerts; the picker never opens', async () => {
     await env.setSchool({ term: '2024-2025-2' });
     await tab();
