@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
 import { fakeCamera } from '../fake-camera.ts';
 import { appUrl } from '../harness.ts';
-import { backendUrl, planSimilarFace, roadPhone, seedStudent } from '../roads.ts';
+import { backendUrl, failNext, planSimilarFace, roadPhone, seedStudent } from '../roads.ts';
 import { STEADY_FACE, writeFaceVideos } from './face-videos.ts';
 import {
   answer,
@@ -121,13 +121,24 @@ describe('a new student completes the profile in chromium', () => {
     await answer(page, '确认加入学校 示例中学 ?', '确认');
     await expect.poll(() => phone.bodies('/org/student/join_school').length).toBe(2);
 
-    // a face the backend finds like another student's: the sheet, then the letter
+    // a face the backend finds like another student's: the sheet, then the letter; the storage refuses
+    // the first upload, and the whole frame goes up instead without a word
     await planSimilarFace(3);
+    await failNext({ path: '/storage/*', method: 'PUT' });
+    const before = phone.requests.length;
     await top(page).getByTestId('Home_Menu').click();
     await sheetAction(page, '更新人脸').click();
     await takeFace(page);
     await modal(page).getByTestId('FaceDuplicatedTip').waitFor({ timeout: 20_000 });
     await modal(page).getByText('存在与您相似的人脸信息').waitFor();
+    const retried = phone.requests.slice(before).filter((r) => /presign_put$|^PUT |add_face_v2$/.test(r));
+    expect(retried.map((r) => r.replace(/\?.*$/, '').replace(/\/storage\/.*$/, '/storage/…'))).toEqual([
+      'POST /api/v1/face/cos/presign_put',
+      'PUT /storage/…',
+      'POST /api/v1/face/cos/presign_put',
+      'PUT /storage/…',
+      'POST /api/v1/face/student/add_face_v2',
+    ]);
     await page.waitForTimeout(400);
     await screenshot(page, 'student-face-duplicated');
     const code = await modal(page).getByTestId('FaceDuplicatedTip_Code').getAttribute('data-qr');
@@ -147,7 +158,9 @@ describe('a new student completes the profile in chromium', () => {
     mkdirSync(join(artifacts, 'screenshots'), { recursive: true });
     writeFileSync(join(artifacts, 'screenshots', 'student-face-letter.png'), png);
 
-    expect(errors).toEqual([]);
+    // the refused upload is the one failure the browser reports
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    expect(errors.filter((e) => e.includes('status of 500'))).toHaveLength(1);
     await context.close();
   }, 180_000);
 });
