@@ -330,6 +330,27 @@ describe('school structure roads', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a join that selects slot 0 while card 1 is shown brings the carousel to card 0', async () => {
+    const { context, page, errors } = await teacherRoad('13800000003', { teamIdx: -1 });
+    const left = async (testId: string) => (await view(page, testId).boundingBox())?.x ?? Number.NaN;
+    expect(await left('TeamCard_0')).toBeGreaterThan(0);
+    await swipe(page, 'TeamCard_0', -260);
+    await expect.poll(() => left('TeamCard_1')).toBeLessThan(60);
+    await page.evaluate(
+      (u) => window.dispatchEvent(new CustomEvent('zorvell:appurlopen', { detail: u })),
+      `${linkSiteBase}/?teacherinviteCode=MGR6T2`,
+    );
+    await page.getByText('确认加入团队 第二实验小学').waitFor();
+    await sheetEntry(page, '确认').tap();
+    await expect.poll(() => view(page, 'TeamCard_0').innerText()).toContain('第二实验小学');
+    await expect.poll(() => left('TeamCard_0')).toBeGreaterThan(0);
+    await view(page, 'Home_Grades').waitFor();
+    await settle(page);
+    await screenshot(page, 'teacher-home-after-join');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 function writePng(name: string, base64: string) {
