@@ -31,7 +31,7 @@ describe('the school type', () => {
 const TEL = '13800000003';
 const env = withTeacherBackend();
 
-describe('team creation', () => {
+describe('team creation', { timeout: 20_000 }, () => {
   let teacherId = 0;
   beforeEach(() => {
     const me = teachers(env.backend.state).find((t) => t.tel === TEL)!;

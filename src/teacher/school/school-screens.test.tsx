@@ -3,12 +3,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import { mountScreen, press, unmountScreen } from '../shared/screens.test-support.tsx';
-import { type FreshTeacher, teacherToken } from '../state/state.test-support.ts';
+import { type FreshTeacher, freshTeacher, teacherToken } from '../state/state.test-support.ts';
 
 let backend: RunningBackend;
 beforeAll(async () => {
   backend = await startBackend(0, { log: () => {} });
-});
+  // The first fresh load of the screens is slow on a busy machine; later ones come from the cache.
+  await freshTeacher();
+  await Promise.all([
+    import('./school-mgr-view.tsx'),
+    import('./share-code-view.tsx'),
+    import('../home/home-tab.tsx'),
+  ]);
+}, 60_000);
 afterAll(() => backend.close());
 afterEach(unmountScreen);
 
@@ -24,7 +31,7 @@ async function open(page: (t: FreshTeacher) => Promise<React.ReactNode>, tel = '
 
 const paths = (t: FreshTeacher) => t.sent.map((r) => r.path);
 
-describe('SchoolMgrView', () => {
+describe('SchoolMgrView', { timeout: 20_000 }, () => {
   it('declining the exit still reloads the profile, the slots and the grades, then closes', async () => {
     const { t, closed } = await open(async () => {
       const { SchoolMgrView } = await import('./school-mgr-view.tsx');
@@ -64,7 +71,7 @@ describe('SchoolMgrView', () => {
   });
 });
 
-describe('ShareCodeView', () => {
+describe('ShareCodeView', { timeout: 20_000 }, () => {
   it('a capture that yields nothing writes and shares nothing; a picture is written as qrcode.png each time', async () => {
     const written: string[] = [];
     const shared: string[] = [];
@@ -118,7 +125,7 @@ describe('ShareCodeView', () => {
   });
 });
 
-describe('HomeTab', () => {
+describe('HomeTab', { timeout: 20_000 }, () => {
   it('"审批免测" shows while a pending application waits; a manager without grades sees the guide', async () => {
     const { t } = await open(async (t) => {
       t.fake('/info/grade', { data: [] });
