@@ -71,6 +71,7 @@ export function CreateTeamView() {
         <Section>
           <TextField
             testId="CreateTeam_Name"
+            padding="6px 0"
             prefix="名称："
             placeholder="建议使用校名"
             textAlign="center"
