@@ -8,6 +8,7 @@ import { launch } from '../e2e/browser.ts';
 import type { IdentifyTest } from '../e2e/pages/identify.tsx';
 import { viteBuild } from '../e2e/processes.ts';
 import { serveStatic } from '../e2e/static-server.ts';
+import { loggedInTeacherPage } from './page-timing.ts';
 import { median } from './stats.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -17,7 +18,6 @@ const TARGET = 1.2;
 /** The atoms' reload after a dependency changes, and the view's re-render after the last change. */
 const RELOAD_MS = 50;
 const RENDER_MS = 200;
-const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
 
 export default async function main(): Promise<void> {
   // The server reads its folder per request: started first, its origin is one the backend lets call.
@@ -28,22 +28,7 @@ export default async function main(): Promise<void> {
     await viteBuild(outDir, { VITE_ONLINE_BASE_URL: apiBase }, 'e2e/pages/vite.config.ts');
   const browser = await launch();
   try {
-    const r = await fetch(`${apiBase}/user/teacher/login`, {
-      method: 'POST',
-      body: JSON.stringify({ tel: '13800000001', password: DEMO_PASSWORD_MD5 }),
-    });
-    const { token } = ((await r.json()) as { data: { token: string } }).data;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
-    await context.addInitScript(
-      (prefs) => {
-        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      },
-      { first: pref('b', false), userType: pref('i', 1), token: pref('s', token) },
-    );
-    const page = await context.newPage();
-    await page.goto(`${url}/identify.html`);
-    await page.locator('.kel-route--shown [data-testid="MainView"]').waitFor();
+    const page = await loggedInTeacherPage(browser, `${url}/identify.html`, backend.url);
     await page.evaluate(() => (window as unknown as { identifyTest: IdentifyTest }).identifyTest.open());
     await page.locator('.kel-route--shown [data-testid="IdentifyProbe"]').waitFor();
     // one round to warm the request path and the card

@@ -1,7 +1,7 @@
 // One timed start of a built page in headless chromium with the CPU slowed down: when each watched
 // view first appears (by its data-testid) and which scripts had arrived by then, with their gzip sizes.
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startBackend } from '../dev-backend/server.ts';
 import type { BackendState } from '../dev-backend/state.ts';
 import { launch } from '../e2e/browser.ts';
@@ -114,4 +114,39 @@ export async function withBuiltApp(
     await close();
     await backend.close();
   }
+}
+
+const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
+
+/**
+ * A phone page of 张老师 already logged in (role, consent and token in its preferences) on `url`,
+ * answered once the main tab view shows; `cpuRate` slows its CPU down.
+ */
+export async function loggedInTeacherPage(
+  browser: Browser,
+  url: string,
+  backendUrl: string,
+  opts: { cpuRate?: number } = {},
+): Promise<Page> {
+  const r = await fetch(`${backendUrl}/api/v1/user/teacher/login`, {
+    method: 'POST',
+    body: JSON.stringify({ tel: '13800000001', password: DEMO_PASSWORD_MD5 }),
+  });
+  const { token } = ((await r.json()) as { data: { token: string } }).data;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
+  await context.addInitScript(
+    (prefs) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    { first: pref('b', false), userType: pref('i', 1), token: pref('s', token) },
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('.kel-route--shown [data-testid="MainView"]').waitFor({ timeout: 30_000 });
+  if (opts.cpuRate !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate });
+  }
+  return page;
 }

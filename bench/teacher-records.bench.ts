@@ -2,11 +2,11 @@
 // through 300 pending applications (the page requests it sends, the median frame time while scrolling),
 // and the record view of a student with 8 terms of 15 results (from the tap to all 8 term cards).
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FIXTURES } from '../dev-backend/fixtures.ts';
 import type { RecordRow } from '../dev-backend/routes/scores.ts';
 import { type BackendState, nextId, table } from '../dev-backend/state.ts';
-import { withBuiltApp } from './page-timing.ts';
+import { loggedInTeacherPage, withBuiltApp } from './page-timing.ts';
 import { median } from './stats.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -17,7 +17,6 @@ const TERMS = 8;
 const RESULTS = 15;
 const FRAME_TARGET_MS = 1000 / 30;
 const RECORDS_TARGET_MS = 1000;
-const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
 /** 郑宇航, the student whose history the benchmark writes. */
 const STUDENT = 9;
 
@@ -63,28 +62,6 @@ function addHistory(state: BackendState) {
     c_time: stamp,
     u_time: stamp,
   });
-}
-
-async function loggedInPage(browser: Browser, url: string, backendUrl: string): Promise<Page> {
-  const r = await fetch(`${backendUrl}/api/v1/user/teacher/login`, {
-    method: 'POST',
-    body: JSON.stringify({ tel: '13800000001', password: DEMO_PASSWORD_MD5 }),
-  });
-  const { token } = ((await r.json()) as { data: { token: string } }).data;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
-  await context.addInitScript(
-    (prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { first: pref('b', false), userType: pref('i', 1), token: pref('s', token) },
-  );
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('.kel-route--shown [data-testid="MainView"]').waitFor({ timeout: 30_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
 }
 
 /** Scrolls the pending list to its end, a step per frame; answers the frame times, the pages asked, the rows. */
@@ -155,7 +132,7 @@ export default function main(): Promise<void> {
     FIXTURES['pending-applications'](state, { count: APPLICATIONS });
     addHistory(state);
 
-    const page = await loggedInPage(browser, url, backendUrl);
+    const page = await loggedInTeacherPage(browser, url, backendUrl, { cpuRate: 4 });
     const scrolled = await scrollPending(page);
     await page.context().close();
     console.log(
@@ -164,7 +141,7 @@ export default function main(): Promise<void> {
 
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const p = await loggedInPage(browser, url, backendUrl);
+      const p = await loggedInTeacherPage(browser, url, backendUrl, { cpuRate: 4 });
       times.push(await openRecords(p));
       await p.context().close();
     }
