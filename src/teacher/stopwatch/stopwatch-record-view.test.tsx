@@ -228,4 +228,17 @@ describe('StopwatchRecordView', { timeout: 20_000 }, () => {
     await idle();
     expect(screen.getByTestId('StopwatchRecord_Panel').textContent).toContain('陈晓明');
   });
+
+  it('cancelling the run picker leaves no lap highlighted', async () => {
+    await mountRecords();
+    roads.picked = [undefined];
+    await tapOn(lapRow(0));
+    await idle();
+    expect(lapRow(0).style.backgroundImage).not.toBe('');
+    await tapOn(screen.getByTestId('StopwatchRecord_Run'));
+    await screen.findByText('测试记录组');
+    await press('取消');
+    await idle();
+    expect(lapRow(0).style.backgroundImage).toBe('');
+  });
 });
