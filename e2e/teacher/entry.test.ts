@@ -208,7 +208,9 @@ describe('teacher entry roads', () => {
     expect(await revoke({ token })).toBe(1);
     // The profile's cache runs out; showing it reloads it with the revoked token.
     await advanceClocks(page, 61_000);
-    await tap(page, 'Tab_Profile');
+    // The home tab may reload with the revoked token first and put the alert up; a click under the
+    // alert still switches the tab, whose reload then finds the login gone too.
+    await page.getByTestId('Tab_Profile').dispatchEvent('click');
     await page.getByText('登录信息失效，请重新登录').waitFor();
     await dialogButton(page, '确认').tap();
     await shown(page, 'TeacherFirst_Login').waitFor();
