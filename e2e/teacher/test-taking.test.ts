@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadNodeSqlJs } from '../../src/platform/sqlite-node.ts';
+import { type JournalEntry, restoreDatabase } from '../../src/platform/sqlite-sqljs.ts';
 import { launch, screenshot } from '../browser.ts';
 import { appUrl } from '../harness.ts';
 import { backendUrl, ROAD_NOW, ROAD_TIME_ZONE, type SeedPref, seedTeacher, startRoad } from '../roads.ts';
@@ -68,30 +69,36 @@ const prefOf = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
   }, key);
 
-/** Rows of a table in the page's stored database (as saved after its last write). */
+/** Rows of a table in the page's stored database (its saved image with its journal replayed). */
 async function storedRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const bytes = await page.evaluate(async () => {
+  const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('zorvell-sqlite', 1);
+      const r = indexedDB.open('zorvell-sqlite');
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
-    const store = db.transaction('files', 'readonly').objectStore('files');
-    const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const r = store.getAllKeys();
-      r.onsuccess = () => resolve(r.result);
-    });
-    const key = keys.find((k) => String(k).endsWith('zorvell.db'));
-    if (key === undefined) return null;
-    const file = await new Promise<Uint8Array>((resolve) => {
-      const r = db.transaction('files', 'readonly').objectStore('files').get(key);
-      r.onsuccess = () => resolve(r.result as Uint8Array);
-    });
-    return Array.from(file);
+    const all = <T>(store: string) =>
+      new Promise<{ keys: IDBValidKey[]; values: T[] }>((resolve) => {
+        const s = db.transaction(store, 'readonly').objectStore(store);
+        const k = s.getAllKeys();
+        k.onsuccess = () => {
+          const v = s.getAll();
+          v.onsuccess = () => resolve({ keys: k.result, values: v.result as T[] });
+        };
+      });
+    const files = await all<{ image: Uint8Array; seq: number }>('files');
+    const file = files.values[files.keys.findIndex((k) => String(k).endsWith('zorvell.db'))];
+    const journal = await all<JournalEntry>('journal');
+    return {
+      image: file ? Array.from(file.image) : null,
+      imageSeq: file?.seq ?? 0,
+      journal: journal.values.filter((_, i) =>
+        String((journal.keys[i] as unknown[])[0]).endsWith('zorvell.db'),
+      ),
+    };
   });
-  if (bytes === null) return [];
-  const SQL = await loadNodeSqlJs();
-  const db = new SQL.Database(Uint8Array.from(bytes));
+  const image = stored.image && Uint8Array.from(stored.image);
+  const { db } = restoreDatabase(await loadNodeSqlJs(), { ...stored, image });
   const [result] = db.exec(sql);
   db.close();
   if (!result) return [];

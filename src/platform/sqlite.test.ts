@@ -88,7 +88,7 @@ describe('opening', () => {
     const reopened = await openT(files);
     expect(await reopened.rawQuery('select name from t')).toEqual([{ name: 'saved' }]);
 
-    files.save = async () => {
+    files.append = async () => {
       throw new Error('quota exceeded');
     };
     await expect(reopened.insert('t', { name: 'unsaved' })).rejects.toThrow('quota exceeded');
