@@ -1,5 +1,5 @@
 // The stopwatch in headless chromium on the test pages build, with the browser's own database (the
-// whole database image saved to IndexedDB on every write): a card touch to its lap in the laps atom on
+// database kept in IndexedDB as an image plus a journal record per write): a card touch to its lap in the laps atom on
 // an empty table and on one of 20,000 laps; the main-thread time of one display tick with 1,000 laps
 // in the run; and the record view's first render of a 1,000-lap run with 1,000 results, CPU 4× slower.
 import { join } from 'node:path';

@@ -1,6 +1,6 @@
 // Test-only page for the stopwatch benchmarks: the teacher's stores on the browser's own database
 import type { ReactElement } from 'react';
-// (sql.js saved to IndexedDB on every write), the stopwatch and its record view mounted on demand.
+// (sql.js kept in IndexedDB, each write as a journal record), the stopwatch and its record view mounted on demand.
 import { createRoot, type Root } from 'react-dom/client';
 import './app-styles.ts';
 import { LocalStorage } from '../../src/app/local-storage.ts';
@@ -49,7 +49,7 @@ async function open(): Promise<void> {
   await Sqlite.init(TeacherTables);
 }
 
-/** Adds `n` laps to run `group` (one statement, so one save of the database). */
+/** Adds `n` laps to run `group` (one statement, so one journal record). */
 async function fillLaps(group: number, n: number): Promise<void> {
   if (n === 0) return;
   await Sqlite.instance!.execute(

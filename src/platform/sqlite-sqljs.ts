@@ -147,6 +147,7 @@ class SqlJsDriver implements SqlDriver {
     journalled: number,
   ) {
     this.unsaved = journalled;
+    if (journalled > 0) this.armIdle();
     policy.onHidden?.(() => {
       if (!this.closed && this.unsaved > 0) void this.saveImage().catch(() => {});
     });
