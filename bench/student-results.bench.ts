@@ -172,11 +172,7 @@ async function openRecordsTab(page: Page): Promise<number> {
 }
 
 /** From the sheet's "打 印 二 维 码" to the shared PDF; answers the time and the file's size. */
-async function printCard(
-  page: Page,
-  run: number,
-  label = '打 印 二 维 码',
-): Promise<{ ms: number; size: number }> {
+async function printCard(page: Page, run: number): Promise<{ ms: number; size: number }> {
   await page.locator('.kel-route--shown [data-testid="QrcodeView_Print"]').click();
   const action = page
     .locator('.kel-action-sheet')
