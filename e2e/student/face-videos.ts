@@ -2,8 +2,8 @@
 // the app's own detector (see e2e/pages/student-face.ts).
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { phonePage } from '../browser.ts';
-import { FRAME_H, FRAME_W, samplePath, writeY4m } from '../fake-camera.ts';
+import { launch, phonePage } from '../browser.ts';
+import { FRAME_H, FRAME_W, fakeCamera, samplePath, writeY4m } from '../fake-camera.ts';
 import { pagesUrl } from '../harness.ts';
 import type { Placement, StudentFaceTest } from '../pages/student-face.ts';
 
@@ -35,3 +35,11 @@ export async function writeFaceVideos(
  * 55 % it would pass the distance check by a hair).
  */
 export const STEADY_FACE: Placement[] = [{ x: FRAME_W / 2, y: FRAME_H / 2, share: 0.52 }];
+
+/** A browser whose fake camera shows the steady face (its video written to `path` first). */
+export async function steadyFaceBrowser(path: string): Promise<Browser> {
+  const plain = await launch();
+  await writeFaceVideos(plain, [{ path, places: STEADY_FACE }]);
+  await plain.close();
+  return launch(fakeCamera(path));
+}

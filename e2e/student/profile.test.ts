@@ -2,11 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, screenshot } from '../browser.ts';
-import { fakeCamera } from '../fake-camera.ts';
+import { screenshot } from '../browser.ts';
 import { appUrl } from '../harness.ts';
 import { backendUrl, failNext, planSimilarFace, roadPhone, seedStudent } from '../roads.ts';
-import { STEADY_FACE, writeFaceVideos } from './face-videos.ts';
+import { steadyFaceBrowser } from './face-videos.ts';
 import {
   answer,
   chip,
@@ -26,10 +25,7 @@ const CARD = '11010519491231002X';
 
 let browser: Browser;
 beforeAll(async () => {
-  const plain = await launch();
-  await writeFaceVideos(plain, [{ path: video, places: STEADY_FACE }]);
-  await plain.close();
-  browser = await launch(fakeCamera(video));
+  browser = await steadyFaceBrowser(video);
 });
 afterAll(() => browser?.close());
 

@@ -4,8 +4,8 @@ import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { launch, screenshot } from '../browser.ts';
-import { fakeCamera, samplePath } from '../fake-camera.ts';
+import { screenshot } from '../browser.ts';
+import { samplePath } from '../fake-camera.ts';
 import { appUrl } from '../harness.ts';
 import {
   addTotalScore,
@@ -17,7 +17,7 @@ import {
   storageObjects,
   teacherLogin,
 } from '../roads.ts';
-import { STEADY_FACE, writeFaceVideos } from './face-videos.ts';
+import { steadyFaceBrowser } from './face-videos.ts';
 import {
   answer,
   chip,
@@ -143,10 +143,7 @@ beforeAll(async () => {
   await prepareZXingModule({
     overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
   });
-  const plain = await launch();
-  await writeFaceVideos(plain, [{ path: video, places: STEADY_FACE }]);
-  await plain.close();
-  browser = await launch(fakeCamera(video));
+  browser = await steadyFaceBrowser(video);
 });
 afterAll(() => browser?.close());
 
