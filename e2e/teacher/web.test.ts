@@ -79,8 +79,9 @@ describe('web view and usage page roads', () => {
     await expect.poll(() => shared(page)).toEqual(['abc']);
 
     // The scanner opens over the page; the invite it sees starts the team join.
+    // The fake camera shows the invite at once, so the scanner may close again before its slide-in
+    // has ended: the join question is what proves the scan.
     await frame.locator('#scan').tap();
-    await shown(page, 'BarcodeScannerView').waitFor();
     await page.getByText('确认加入团队 第二实验小学').waitFor({ timeout: 20_000 });
     await button(page, '取消').tap();
     await shown(page, 'CustomWebView').waitFor();
