@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { reportUncaughtError } from '../../app/error-sinks.ts';
 import { Button } from '../../kel/controls/button.tsx';
+import { TextField, type TextFieldProps } from '../../kel/controls/text-field.tsx';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
 
 /** Width of the labels before the account pages' fields, so that the fields line up. */
@@ -26,6 +27,58 @@ export function SendCodeButton(props: { label: string; testId: string; onPressed
     >
       {props.label}
     </Button>
+  );
+}
+
+/** A right-aligned field of the account pages, its label before it. */
+export function AccountField({
+  label,
+  ...rest
+}: { label: string } & Omit<TextFieldProps, 'className' | 'textAlign' | 'prefix'>) {
+  return (
+    <TextField className="account-field" textAlign="right" prefix={<AccountLabel text={label} />} {...rest} />
+  );
+}
+
+/** The SMS code field with its send button after it. */
+export function SmsCodeField(props: {
+  testId: string;
+  sendTestId: string;
+  sendLabel: string;
+  onChanged: (code: string) => void;
+  onSend: () => unknown;
+}) {
+  return (
+    <AccountField
+      label="验证码："
+      placeholder="请输入验证码"
+      testId={props.testId}
+      onChanged={(t) => props.onChanged(t.trim())}
+      suffix={<SendCodeButton label={props.sendLabel} testId={props.sendTestId} onPressed={props.onSend} />}
+    />
+  );
+}
+
+/** The account pages' primary button in the bar at the bottom. */
+export function AccountSubmit(props: {
+  testId: string;
+  onPressed: () => unknown;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div className="account-bottom" style={props.style}>
+      <Button
+        color="var(--kel-primary)"
+        textColor="#ffffff"
+        minSize={44}
+        borderRadius={8}
+        testId={props.testId}
+        onPressed={props.onPressed}
+      >
+        {props.children}
+      </Button>
+    </div>
   );
 }
 

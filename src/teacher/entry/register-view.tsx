@@ -3,11 +3,9 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../app/privacy-cons
 import { linkTo } from '../../app/settings.ts';
 import { checkPasswordStrength } from '../../common/utils/check-password-strength.ts';
 import { showBottomAction } from '../../kel/context/context-utils-ext.ts';
-import { Button } from '../../kel/controls/button.tsx';
 import { KelNavigationBar } from '../../kel/controls/kel-navigation-bar.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
 import { Section } from '../../kel/controls/section.tsx';
-import { TextField } from '../../kel/controls/text-field.tsx';
 import { ApiMetrics } from '../../meridane/apis/misc.ts';
 import { ApiGetUserInfo, ApiTeacherLogin, ApiTeacherRegister } from '../../meridane/apis/user.ts';
 import { TeacherInfo } from '../../meridane/model/teacher-info.ts';
@@ -16,7 +14,7 @@ import { useViewContext } from '../../meridane/state-ext/view-context.ts';
 import { externalBrowser } from '../../platform/browser.ts';
 import { InfoUpdateView } from '../profile/info-update-view.tsx';
 import { WEAK_PASSWORD } from './account-checks.ts';
-import { AccountLabel, ChevronRow, SendCodeButton } from './account-rows.tsx';
+import { AccountField, AccountSubmit, ChevronRow, SmsCodeField } from './account-rows.tsx';
 import { loginToken, storeTokenInBackground } from './login.ts';
 import { alertRefusal, requestSmsCode, useSmsCountdown } from './sms-code.ts';
 import './account-pages.css';
@@ -86,42 +84,28 @@ export function RegisterView() {
       <KelNavigationBar title="注册" />
       <div className="kel-scroll account-scroll">
         <Section>
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="手机号：" />}
+          <AccountField
+            label="手机号："
             placeholder="请输入手机号"
             testId="TeacherRegister_Tel"
             onChanged={(t) => setTel(t.trim())}
           />
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="验证码：" />}
-            placeholder="请输入验证码"
+          <SmsCodeField
             testId="TeacherRegister_Code"
-            onChanged={(t) => setSmsCode(t.trim())}
-            suffix={
-              <SendCodeButton
-                label={countdown.label('发 送')}
-                testId="TeacherRegister_SendCode"
-                onPressed={send}
-              />
-            }
+            sendTestId="TeacherRegister_SendCode"
+            sendLabel={countdown.label('发 送')}
+            onChanged={setSmsCode}
+            onSend={send}
           />
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="密  码：" />}
+          <AccountField
+            label="密  码："
             placeholder="至少8位，含字母与数字"
             obscure
             testId="TeacherRegister_Pwd"
             onChanged={(t) => setPassword(t.trim())}
           />
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="确认密码：" />}
+          <AccountField
+            label="确认密码："
             placeholder="再次输入密码"
             obscure
             testId="TeacherRegister_ConfirmPwd"
@@ -135,18 +119,9 @@ export function RegisterView() {
           />
         </Section>
       </div>
-      <div className="account-bottom">
-        <Button
-          color="var(--kel-primary)"
-          textColor="#ffffff"
-          minSize={44}
-          borderRadius={8}
-          testId="TeacherRegister_Submit"
-          onPressed={register}
-        >
-          {'注    册'}
-        </Button>
-      </div>
+      <AccountSubmit testId="TeacherRegister_Submit" onPressed={register}>
+        {'注    册'}
+      </AccountSubmit>
     </KelPage>
   );
 }

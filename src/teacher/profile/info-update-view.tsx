@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Button } from '../../kel/controls/button.tsx';
 import { KelNavigationBar } from '../../kel/controls/kel-navigation-bar.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
 import { Section } from '../../kel/controls/section.tsx';
-import { TextField } from '../../kel/controls/text-field.tsx';
 import { KelChips } from '../../kel/modals/kel-chips.tsx';
 import { ApiUpdateUserInfo } from '../../meridane/apis/info-update.ts';
 import { ApiMetrics } from '../../meridane/apis/misc.ts';
@@ -11,7 +9,7 @@ import { TeacherInfo } from '../../meridane/model/teacher-info.ts';
 import { tryAlert, tryNavigateBack } from '../../meridane/state-ext/state-ext.ts';
 import { useViewContext, type ViewContext } from '../../meridane/state-ext/view-context.ts';
 import { isPhoneAccepted } from '../entry/account-checks.ts';
-import { AccountLabel, ChevronRow, SendCodeButton } from '../entry/account-rows.tsx';
+import { AccountField, AccountSubmit, ChevronRow, SmsCodeField } from '../entry/account-rows.tsx';
 import { alertRefusal, requestSmsCode, useSmsCountdown } from '../entry/sms-code.ts';
 import { userInfoAtom } from '../state/index.ts';
 import { Shared } from '../storage/shared.ts';
@@ -113,38 +111,26 @@ export function InfoUpdateView({ info }: { info: TeacherInfo }) {
       <div className="kel-scroll account-scroll" style={{ gap: 20 }}>
         <div className="account-gap-10" style={{ marginBottom: -20 }} />
         <Section>
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="手机号：" />}
+          <AccountField
+            label="手机号："
             initialText={info.tel ?? ''}
             placeholder="请输入手机号"
             testId="TeacherUpdate_Tel"
             onChanged={(t) => setTel(t.trim())}
           />
           {tel !== (info.tel ?? '') && (
-            <TextField
-              className="account-field"
-              textAlign="right"
-              prefix={<AccountLabel text="验证码：" />}
-              placeholder="请输入验证码"
+            <SmsCodeField
               testId="TeacherUpdate_Code"
-              onChanged={(t) => setSmsCode(t.trim())}
-              suffix={
-                <SendCodeButton
-                  label={countdown.label('发 送')}
-                  testId="TeacherUpdate_SendCode"
-                  onPressed={send}
-                />
-              }
+              sendTestId="TeacherUpdate_SendCode"
+              sendLabel={countdown.label('发 送')}
+              onChanged={setSmsCode}
+              onSend={send}
             />
           )}
         </Section>
         <Section title="基本信息">
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="姓  名：" />}
+          <AccountField
+            label="姓  名："
             initialText={info.name ?? ''}
             placeholder="请输入姓名"
             testId="TeacherUpdate_Name"
@@ -164,18 +150,9 @@ export function InfoUpdateView({ info }: { info: TeacherInfo }) {
           />
         </Section>
       </div>
-      <div className="account-bottom">
-        <Button
-          color="var(--kel-primary)"
-          textColor="#ffffff"
-          minSize={44}
-          borderRadius={8}
-          testId="TeacherUpdate_Confirm"
-          onPressed={submit}
-        >
-          {'更  新  资  料'}
-        </Button>
-      </div>
+      <AccountSubmit testId="TeacherUpdate_Confirm" onPressed={submit}>
+        {'更  新  资  料'}
+      </AccountSubmit>
     </KelPage>
   );
 }

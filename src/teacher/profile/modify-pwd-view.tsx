@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { checkPasswordStrength } from '../../common/utils/check-password-strength.ts';
-import { Button } from '../../kel/controls/button.tsx';
 import { KelNavigationBar } from '../../kel/controls/kel-navigation-bar.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
 import { Section } from '../../kel/controls/section.tsx';
-import { TextField } from '../../kel/controls/text-field.tsx';
 import { ApiUpdateUserPassword } from '../../meridane/apis/user.ts';
 import { tryAlert, tryNavigateBack } from '../../meridane/state-ext/state-ext.ts';
 import { useViewContext } from '../../meridane/state-ext/view-context.ts';
 import { isPhoneAccepted, WEAK_PASSWORD } from '../entry/account-checks.ts';
-import { AccountLabel, SendCodeButton } from '../entry/account-rows.tsx';
+import { AccountField, AccountLabel, AccountSubmit, SmsCodeField } from '../entry/account-rows.tsx';
 import { alertRefusal, requestSmsCode, useSmsCountdown } from '../entry/sms-code.ts';
 import '../entry/account-pages.css';
 
@@ -66,41 +64,31 @@ export function ModifyPwdView() {
               <span className="account-row-readonly">{tel || '未输入手机号'}</span>
             </div>
           ) : (
-            <TextField
-              className="account-field"
-              textAlign="right"
-              prefix={<AccountLabel text="手机号：" />}
+            <AccountField
+              label="手机号："
               placeholder="请输入手机号"
               testId="ModifyPwd_Tel"
               onChanged={(t) => setTel(t.trim())}
             />
           )}
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="验证码：" />}
-            placeholder="请输入验证码"
+          <SmsCodeField
             testId="ModifyPwd_Code"
-            onChanged={(t) => setSmsCode(t.trim())}
-            suffix={
-              <SendCodeButton label={countdown.label('发送')} testId="ModifyPwd_SendCode" onPressed={send} />
-            }
+            sendTestId="ModifyPwd_SendCode"
+            sendLabel={countdown.label('发送')}
+            onChanged={setSmsCode}
+            onSend={send}
           />
         </Section>
         <Section title="密码更新">
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="新密码：" />}
+          <AccountField
+            label="新密码："
             placeholder="至少8位，含字母与数字"
             obscure
             testId="ModifyPwd_Pwd"
             onChanged={(t) => setNewPassword(t.trim())}
           />
-          <TextField
-            className="account-field"
-            textAlign="right"
-            prefix={<AccountLabel text="确认密码：" />}
+          <AccountField
+            label="确认密码："
             placeholder="再次输入新密码"
             obscure
             testId="ModifyPwd_ConfirmPwd"
@@ -108,18 +96,9 @@ export function ModifyPwdView() {
           />
         </Section>
       </div>
-      <div className="account-bottom" style={{ paddingBottom: 18 }}>
-        <Button
-          color="var(--kel-primary)"
-          textColor="#ffffff"
-          minSize={44}
-          borderRadius={8}
-          testId="ModifyPwd_Confirm"
-          onPressed={confirm}
-        >
-          确认修改
-        </Button>
-      </div>
+      <AccountSubmit testId="ModifyPwd_Confirm" onPressed={confirm} style={{ paddingBottom: 18 }}>
+        确认修改
+      </AccountSubmit>
     </KelPage>
   );
 }
