@@ -3,7 +3,7 @@ import { useStartOnce } from '../../app/start-once.ts';
 import { nationMap } from '../../common/utils/nation-map.ts';
 import { TextController } from '../../kel/controls/text-controller.ts';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
-import { KelAlert } from '../../kel/modals/kel-alert.tsx';
+import { KelAlert, type ModalContext } from '../../kel/modals/kel-alert.tsx';
 import { showCupertinoDatePicker } from '../../kel/pickers/cupertino-date-picker.tsx';
 import { KelPicker } from '../../kel/pickers/kel-cascade-picker.tsx';
 import { ApiMetrics } from '../../meridane/apis/misc.ts';
@@ -11,7 +11,12 @@ import { CardType } from '../../meridane/model/card-type.ts';
 import { useStateExt } from '../../meridane/state-ext/use-state-ext.ts';
 import { DeleteAccountView } from '../../shared-views/delete-account/delete-account-view.tsx';
 import { requestSmsCode, smsButtonLabel, useSmsCountdown } from '../entry/sms-code.ts';
-import { CupertinoButtonWL, CupertinoFormBtnWL, TextFieldWL } from '../page/busy-inputs.tsx';
+import {
+  CupertinoButtonWL,
+  CupertinoFormBtnWL,
+  TextFieldWL,
+  type TextFieldWLProps,
+} from '../page/busy-inputs.tsx';
 import { CupertinoSection, StudentPageBase, StudentPageHeader } from '../page/student-page.tsx';
 import { formatBirthday } from '../state/birthday-atom.ts';
 import { InfoForm } from './info-form.ts';
@@ -36,6 +41,18 @@ function Label({ text }: { text: string }) {
 
 function Chevron({ color = '#c7c7cc' }: { color?: string }) {
   return <MeridIcon code={0xe92e} size={15} color={color} />;
+}
+
+/** The form's one-wheel picker: its title and buttons are the same for every row. */
+function pickOne<T>(ctx: ModalContext, value: T, options: ReadonlyMap<T, string>): Promise<T | undefined> {
+  return new KelPicker<T>({ title: '选择', value, options, confirmText: '确认', cancelText: '取消' }).show(
+    ctx,
+  );
+}
+
+/** A text row of the form: its label before it, "必填" or "选填" as its placeholder. */
+function FieldRow({ label, ...rest }: { label: string } & Omit<TextFieldWLProps, 'prefix' | 'padding'>) {
+  return <TextFieldWL prefix={<Label text={label} />} padding="12px 16px" {...rest} />;
 }
 
 function PickerRow({
@@ -105,37 +122,19 @@ export function StudentInfoUpdate() {
   const pickCardType = async () => {
     f.clearDocument();
     ext.tryUpdate();
-    const type = await new KelPicker<CardType>({
-      title: '选择',
-      value: p.card_type ?? CardType.none,
-      options: CARD_TYPES,
-      confirmText: '确认',
-      cancelText: '取消',
-    }).show(ext.ctx);
+    const type = await pickOne(ext.ctx, p.card_type ?? CardType.none, CARD_TYPES);
     if (type !== undefined) f.chooseCardType(type);
   };
 
   const pickNation = async () => {
-    const nation = await new KelPicker<number>({
-      title: '选择',
-      value: p.nation ?? 0,
-      options: nationMap,
-      confirmText: '确认',
-      cancelText: '取消',
-    }).show(ext.ctx);
+    const nation = await pickOne(ext.ctx, p.nation ?? 0, nationMap);
     if (nation === undefined) return;
     p.nation = nation;
     ext.tryUpdate();
   };
 
   const pickGender = async () => {
-    const gender = await new KelPicker<number>({
-      title: '选择',
-      value: p.gender ?? 0,
-      options: GENDERS,
-      confirmText: '确认',
-      cancelText: '取消',
-    }).show(ext.ctx);
+    const gender = await pickOne(ext.ctx, p.gender ?? 0, GENDERS);
     if (gender === undefined) return;
     p.gender = gender;
     ext.tryUpdate();
@@ -160,10 +159,9 @@ export function StudentInfoUpdate() {
       </div>
       <div className="info-update-scroll">
         <CupertinoSection>
-          <TextFieldWL
-            prefix={<Label text="手 机" />}
+          <FieldRow
+            label="手 机"
             placeholder="必填"
-            padding="12px 16px"
             controller={c.tel}
             testId="StudentInfoUpdate_Tel"
             onChanged={(t) => {
@@ -172,10 +170,9 @@ export function StudentInfoUpdate() {
             }}
           />
           {f.needsCode && (
-            <TextFieldWL
-              prefix={<Label text="验证码" />}
+            <FieldRow
+              label="验证码"
               placeholder="必填"
-              padding="12px 16px"
               controller={c.code}
               testId="StudentInfoUpdate_Code"
               onChanged={(t) => {
@@ -192,10 +189,9 @@ export function StudentInfoUpdate() {
         </CupertinoSection>
         <div style={{ height: 16 }} />
         <CupertinoSection>
-          <TextFieldWL
-            prefix={<Label text="姓 名" />}
+          <FieldRow
+            label="姓 名"
             placeholder="必填"
-            padding="12px 16px"
             controller={c.name}
             testId="StudentInfoUpdate_Name"
             onChanged={(t) => {
@@ -209,10 +205,9 @@ export function StudentInfoUpdate() {
             testId="StudentInfoUpdate_CardType"
             onPressed={pickCardType}
           />
-          <TextFieldWL
-            prefix={<Label text="证件号码" />}
+          <FieldRow
+            label="证件号码"
             placeholder="必填"
-            padding="12px 16px"
             controller={c.cardId}
             testId="StudentInfoUpdate_CardId"
             onChanged={(t) => f.changeCardId(t)}
@@ -225,20 +220,18 @@ export function StudentInfoUpdate() {
               onPressed={pickBirthday}
             />
           )}
-          <TextFieldWL
-            prefix={<Label text="地 址" />}
+          <FieldRow
+            label="地 址"
             placeholder="必填"
-            padding="12px 16px"
             controller={c.address}
             testId="StudentInfoUpdate_Address"
             onChanged={(t) => {
               p.address = t;
             }}
           />
-          <TextFieldWL
-            prefix={<Label text="学 号" />}
+          <FieldRow
+            label="学 号"
             placeholder="选填"
-            padding="12px 16px"
             controller={c.studentCode}
             testId="StudentInfoUpdate_StudentCode"
             onChanged={(t) => {
