@@ -115,6 +115,9 @@ async function studentPage(browser: Browser, url: string, backendUrl: string): P
     isMobile: true,
     locale: 'zh-CN',
   });
+  // tsx keeps function names by wrapping them in `__name(...)`, a helper that exists only in Node: without
+  // it in the page the share stub below would throw before `navigator.share` is replaced
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
   await context.addInitScript(
     (prefs) => {
@@ -135,6 +138,7 @@ async function studentPage(browser: Browser, url: string, backendUrl: string): P
       },
     });
   });
+  page.on('pageerror', (e) => console.log(`  (page) ${String(e)}`));
   page.on('console', (m) => {
     if (m.type() === 'error') console.log(`  (page) ${m.text()}`);
   });
