@@ -21,7 +21,7 @@ function AutoSubmitRow() {
   return (
     <Section>
       <Button
-        className="exam-setting-row"
+        className="exam-setting-row kel-button-fill"
         testId="AutoSubmit_Toggle"
         onPressed={() => {
           const next = !TestConfig.autoSubmitWhenIgnoreAtom.v;

@@ -37,7 +37,7 @@ export function itemsMatching(items: readonly TestItem[], search: string): TestI
 function ItemRow({ item, onTap }: { item: TestItem; onTap: () => Promise<void> }) {
   return (
     <Button
-      className="exam-item"
+      className="exam-item kel-button-fill"
       testId={`ExamItem_${item.id ?? 0}`}
       onPressed={onTap}
       padding="12px 16px"
@@ -158,7 +158,7 @@ export function ExamTab() {
               </Button>
               {isMgr && (
                 <Button
-                  className="exam-tab-update"
+                  className="exam-tab-update kel-button-fill"
                   testId="ExamTab_Modify"
                   onPressed={() => modifyTestItem(ctx)}
                   padding="12px 16px"

@@ -100,7 +100,7 @@ export function ExemptTipView({ item }: { item: TestItem }) {
         ))}
         <p className="exempt-tip-last">{CLOSING}</p>
       </div>
-      <div className="exempt-tip-bottom">
+      <div className="exempt-tip-bottom kel-button-fill">
         <Button
           testId="ExemptTip_Start"
           disabled={countdown !== 0}

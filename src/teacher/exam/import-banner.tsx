@@ -14,7 +14,7 @@ export function ImportBanner() {
   s.useAtom(currentSchoolAtom());
   return (
     <Button
-      className="import-banner"
+      className="import-banner kel-button-fill"
       testId="ImportBanner"
       onPressed={() => approveImport(ctx)}
       color="#ff9500"

@@ -26,7 +26,7 @@ function SettingRow({
 }) {
   return (
     <Button
-      className="exam-setting-row"
+      className="exam-setting-row kel-button-fill"
       testId={`SubmitSetting_${title}`}
       onPressed={() => {
         option.v = !option.v;

@@ -48,7 +48,13 @@ export async function refreshHome(): Promise<void> {
 
 function GradeRow({ grade, share, onOpen }: { grade: GradeInfo; share: number; onOpen: () => unknown }) {
   return (
-    <Button testId="Home_Grade" className="home-grade" padding={0} alignment="left" onPressed={onOpen}>
+    <Button
+      testId="Home_Grade"
+      className="home-grade kel-button-fill"
+      padding={0}
+      alignment="left"
+      onPressed={onOpen}
+    >
       <span className="home-grade-inner">
         <ProgressCircle
           percent={share * 100}
@@ -220,7 +226,7 @@ export function HomeTab() {
                   {grades.length === 0 && isMgr && (
                     <Button
                       testId="Home_Tutorial"
-                      className="home-tutorial"
+                      className="home-tutorial kel-button-fill"
                       color="#007aff"
                       textColor="#fff"
                       borderRadius={999}

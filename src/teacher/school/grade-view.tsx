@@ -94,7 +94,7 @@ export function GradeView({ grade }: { grade: GradeInfo }) {
               <Button
                 key={`${info.id ?? 0}-${no}`}
                 testId="Grade_Class"
-                className="class-row"
+                className="class-row kel-button-fill"
                 padding={0}
                 alignment="left"
                 onPressed={() => tryNavigate(ctx, <ClassView klass={info} />)}
@@ -109,7 +109,7 @@ export function GradeView({ grade }: { grade: GradeInfo }) {
             ))}
             <Button
               testId={adjustable ? 'Grade_AdjustCount' : 'Grade_Guide'}
-              className="grade-final"
+              className="grade-final kel-button-fill"
               color="#007aff"
               textColor="#fff"
               borderRadius={14}

@@ -36,7 +36,7 @@ function MemberRow({
   return (
     <Button
       testId="Member_Row"
-      className="member-row"
+      className="member-row kel-button-fill"
       padding={0}
       alignment="left"
       disabled={onPressed === undefined}

@@ -54,7 +54,7 @@ function Row(props: {
   return (
     <Button
       testId={props.testId}
-      className={`school-row${enabled ? '' : ' school-row--disabled'}`}
+      className={`school-row kel-button-fill${enabled ? '' : ' school-row--disabled'}`}
       padding={0}
       alignment="left"
       disabled={!enabled}
