@@ -114,9 +114,12 @@ async function inChromium() {
     const page = await browser.newPage();
     await page.goto(`${url}/bench-camera.html`);
     await page.waitForFunction(() => 'bench' in window);
-    const photo = [
-      ...readFileSync(join(require.resolve('@vladmandic/face-api/package.json'), '..', 'demo/sample1.jpg')),
+    const sample = (n: number) => [
+      ...readFileSync(
+        join(require.resolve('@vladmandic/face-api/package.json'), '..', `demo/sample${n}.jpg`),
+      ),
     ];
+    const photo = sample(1);
     type Gaps = {
       longestBlockMs: number;
       frameBlockMs: number;
@@ -125,6 +128,7 @@ async function inChromium() {
       frames: number;
       perCropMs: number;
     };
+    type Box = { left: number; top: number; width: number; height: number };
     type Bench = {
       faceDetection(
         p: number[],
@@ -132,11 +136,16 @@ async function inChromium() {
       ): Promise<{
         workerMs: number;
         mainMs: number;
+        portraitMs: number;
         faces: { worker: number; main: number };
         gaps: { idle: Gaps; worker: Gaps; main: Gaps };
-        inputSize: number;
-        backend: string;
-        bySize: Record<string, number>;
+        tinyInput: number;
+      }>;
+      compareDetectors(photos: number[][]): Promise<{
+        rows: Record<string, { frames: number; tiny: number; missed: number; extra: number }>;
+        misses: { kind: string; frame: number; box: Box; score: number }[];
+        tinyMs: number;
+        blazeMs: number;
       }>;
       cropOffMain(p: number[], rounds: number): Promise<Record<'worker' | 'main', Gaps>>;
     };
@@ -146,16 +155,19 @@ async function inChromium() {
     );
     const g = face.gaps;
     console.log(
-      `face detection, 640×480 frame, minimum face 0.15 (tiny detector, input ${face.inputSize}, backend ${face.backend}), headless chromium:`,
+      `face detection, 640×480 frame, minimum face 0.15 (BlazeFace short range in the detector worker; before: the tiny detector, input ${face.tinyInput}, on the main thread), headless chromium:`,
     );
     console.log(
-      `  in the detector worker:            median ${face.workerMs.toFixed(1)} ms per frame, ${face.faces.worker} face(s) (target < 12 ms)`,
+      `  BlazeFace in the detector worker:  median ${face.workerMs.toFixed(1)} ms per frame, ${face.faces.worker} face(s) (target < 12 ms)`,
     );
     console.log(
-      `  on the main thread (before):       median ${face.mainMs.toFixed(1)} ms per frame, ${face.faces.main} face(s)`,
+      `  tiny on the main thread (before):  median ${face.mainMs.toFixed(1)} ms per frame, ${face.faces.main} face(s)`,
     );
     console.log(
-      `  main thread / worker:              ${(face.mainMs / face.workerMs).toFixed(2)}× (target ≥ 2.5×)`,
+      `  before / now:                      ${(face.mainMs / face.workerMs).toFixed(2)}× faster (target ≥ 2.5×)`,
+    );
+    console.log(
+      `  a portrait 480×640 frame (two squares for faces of 0.15 of its width, then the whole): median ${face.portraitMs.toFixed(1)} ms`,
     );
     console.log('  the main thread while frames are detected one after another:');
     for (const [k, v] of [
@@ -167,14 +179,21 @@ async function inChromium() {
         `    ${k}: longest block per frame ${v.frameBlockMs.toFixed(1)} ms median, ${v.longestBlockMs.toFixed(1)} ms at most (target < 3 ms); longest animation frame ${v.longestFrameMs.toFixed(1)} ms, ${v.longFrames}/${v.frames} frames over 17 ms`,
       );
     }
-    console.log(
-      `  longest block, main thread / worker: ${(g.main.longestBlockMs / g.worker.longestBlockMs).toFixed(1)}×`,
+    const cmp = await page.evaluate(
+      (p) => (window as unknown as { bench: Bench }).bench.compareDetectors(p),
+      [1, 2, 3, 4, 5, 6].map(sample),
     );
     console.log(
-      `  main-thread tiny detector at other input sizes: ${Object.entries(face.bySize)
-        .map(([k, v]) => `${k}: ${v.toFixed(1)} ms`)
-        .join(', ')}`,
+      `the two detectors on the same frames, both on the main thread (tiny ${cmp.tinyMs.toFixed(1)} ms, BlazeFace ${cmp.blazeMs.toFixed(1)} ms median per frame):`,
     );
+    for (const [kind, r] of Object.entries(cmp.rows))
+      console.log(
+        `  ${kind.padEnd(13)} ${String(r.frames).padStart(3)} frames: tiny finds ${r.tiny} face(s), BlazeFace misses ${r.missed} of them and finds ${r.extra} more`,
+      );
+    for (const m of cmp.misses)
+      console.log(
+        `    missed (${m.kind}, frame ${m.frame}): tiny's box ${[m.box.left, m.box.top, m.box.width, m.box.height].map(Math.round).join(', ')}, its score ${m.score.toFixed(2)}`,
+      );
     const crop = await page.evaluate(
       (p) => (window as unknown as { bench: Bench }).bench.cropOffMain(p, 10),
       photo,

@@ -182,7 +182,7 @@ describe('camera pipeline in chromium', () => {
     await context.close();
   });
 
-  it("finds the photos' faces in the detector worker where the detector on the page finds them", async () => {
+  it("finds the photos' faces in the detector worker where the detector on the page, and the one before it, find them", async () => {
     const { page, context, errors } = await phonePage(plain);
     await page.goto(pageUrl());
     const photos = [1, 2, 3, 4, 5, 6].map((n) => [...readFileSync(samplePath(n))]);
@@ -205,6 +205,25 @@ describe('camera pipeline in chromium', () => {
         for (let i = 0; i < a.length; i++) expect(Math.abs(a[i] - b[i])).toBeLessThanOrEqual(3);
       }
     expect(faces).toBeGreaterThanOrEqual(18);
+    // where the tiny detector the app used before saw a face, the same face with a box of about
+    // its size and place (its boxes wobble by a fifth from face to face)
+    type Box = { left: number; top: number; width: number; height: number };
+    const centre = (b: Box) => [b.left + b.width / 2, b.top + b.height / 2];
+    const near = (a: Box, b: Box) => {
+      const [ax, ay] = centre(a);
+      const [bx, by] = centre(b);
+      return Math.hypot(ax - bx, ay - by) < 0.25 * b.width && Math.abs(a.width / b.width - 1) < 0.3;
+    };
+    let seen = 0;
+    for (const photo of r.results)
+      for (const t of photo.tiny.filter((f) => f.score >= 0.6)) {
+        seen++;
+        expect(
+          photo.frame.worker.some((f) => near(f.boundingBox, t.boundingBox)),
+          JSON.stringify(t.boundingBox),
+        ).toBe(true);
+      }
+    expect(seen).toBeGreaterThanOrEqual(10);
     // the worker ran the detection, and ended with the close of the last detector
     expect(r.runningWhileOpen).toBe(true);
     expect(r.runningAfterClose).toBe(false);

@@ -14,8 +14,8 @@ import {
   type Face,
   faceDetectorWorkerRunning,
   keepLargeEnough,
-  tinyOptionsFor,
 } from '../../src/platform/face-detector';
+import { detectionOptionsFor } from '../../src/platform/face-detector-decode';
 import { DetectBox, DetectContainer, SizeExt } from '../../src/platform/geometry';
 import { decodeImageFile } from '../../src/platform/image-worker';
 import { InputImages, rgbaImageData, rotateRgba, uprightRgba } from '../../src/platform/input-image';
@@ -181,13 +181,27 @@ function nv21Of(img: { data: Uint8ClampedArray; width: number; height: number })
 /**
  * The photos' faces through the app's detector worker, as a picture file and as camera frames
  * (RGBA of the web camera, NV21 of a device) that stand upright after a quarter turn, beside the
- * same detector run on this thread on the same upright pixels.
+ * same detector run on this thread on the same upright pixels, and beside the tiny detector the
+ * app used before on the upright frame.
  */
 async function compareDetectors(photos: number[][]) {
   const options = { minFaceSize: 0.15, performanceMode: 'accurate' as const };
-  const { detectFaces } = await import('../../src/platform/face-detector-tiny');
+  const [{ detectFaces }, tiny] = await Promise.all([
+    import('../../src/platform/face-detector-model'),
+    import('./tiny-face-detector'),
+  ]);
   const here = async (pixels: ImageData) =>
-    keepLargeEnough(await detectFaces(pixels, tinyOptionsFor(options)), pixels.width, options.minFaceSize);
+    keepLargeEnough(
+      await detectFaces({ source: pixels, quarterTurns: 0 }, detectionOptionsFor(options)),
+      pixels.width,
+      options.minFaceSize,
+    );
+  const before = async (pixels: ImageData) =>
+    keepLargeEnough(
+      await tiny.detectFaces(pixels, tiny.tinyOptionsFor(options)),
+      pixels.width,
+      options.minFaceSize,
+    );
   const detector = createFaceDetector(options);
   const results = [];
   for (const bytes of photos) {
@@ -211,6 +225,7 @@ async function compareDetectors(photos: number[][]) {
     results.push({
       file: { worker: await detector.processImage(InputImages.fromFile(file)), here: await here(whole) },
       frame: { worker: await detector.processImage(frame), here: await here(upright) },
+      tiny: await before(upright),
       nv21: {
         worker: await detector.processImage(InputImages.fromBytes(nv21, nv21Meta)),
         here: await here(rgbaImageData(nv21Upright)),

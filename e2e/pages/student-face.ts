@@ -17,7 +17,8 @@ const toBase64 = (d: Uint8ClampedArray | Uint8Array) => {
 /** The face boxes the app's detector finds in a photo (photo pixels), largest first. */
 async function faces(bytes: number[]) {
   const file = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
-  const found = await createFaceDetector({ minFaceSize: 0.02 }).processImage(InputImages.fromFile(file));
+  // the photo's faces are about a seventh of its width; smaller minimums only cost more windows
+  const found = await createFaceDetector({ minFaceSize: 0.1 }).processImage(InputImages.fromFile(file));
   return found
     .map((f) => f.boundingBox)
     .sort((a, b) => b.width * b.height - a.width * a.height)
@@ -40,7 +41,8 @@ async function largestIn(data: ImageData) {
     format: 'rgba',
     bytesPerRow: data.width * 4,
   });
-  const found = await createFaceDetector({ minFaceSize: 0.02 }).processImage(input);
+  // the roads place faces of half the frame's width or so
+  const found = await createFaceDetector({ minFaceSize: 0.3 }).processImage(input);
   return found.map((f) => f.boundingBox).sort((a, b) => b.width * b.height - a.width * a.height)[0];
 }
 
@@ -58,21 +60,30 @@ async function placeFace(bytes: number[], width: number, height: number, places:
     let s = (p.share * width) / face.width;
     let fx = face.left + face.width / 2;
     let fy = face.top + face.height / 2;
-    let data!: ImageData;
-    for (let step = 0; step < 5; step++) {
+    // the frame whose box came nearest the wanted width (the box does not grow quite in step with
+    // the face, so a few rounds may be needed)
+    let best: { data: ImageData; off: number } | null = null;
+    for (let step = 0; step < 10; step++) {
       const c = new OffscreenCanvas(width, height);
       const ctx = c.getContext('2d')!;
       ctx.fillStyle = '#8a8a8a';
       ctx.fillRect(0, 0, width, height);
       ctx.drawImage(img, p.x - fx * s, p.y - fy * s, img.width * s, img.height * s);
-      data = ctx.getImageData(0, 0, width, height);
+      const data = ctx.getImageData(0, 0, width, height);
       const box = await largestIn(data);
-      if (!box) break;
+      if (!box) {
+        best ??= { data, off: Number.POSITIVE_INFINITY };
+        break;
+      }
+      const off = Math.abs(box.width / (p.share * width) - 1);
+      if (!best || off < best.off) best = { data, off };
+      if (off < 0.01) break;
       // the photo point under the box's centre, and the scale that gives the box the wanted width
       fx += ((box.left + box.right) / 2 - p.x) / s;
       fy += ((box.top + box.bottom) / 2 - p.y) / s;
       s *= (p.share * width) / box.width;
     }
+    const data = best!.data;
     out.push(toBase64(data.data));
   }
   img.close();

@@ -8,6 +8,9 @@ import { appUrl } from '../harness.ts';
 import { backendUrl, ROAD_TIME_ZONE, readTable, startRoad } from '../roads.ts';
 import { STEADY_FACE, writeFaceVideos } from './face-videos.ts';
 
+/** The jumping face: wider than the distance check allows (over 30 % of the frame). */
+const NEAR_FACE_SHARE = 0.62;
+
 const fixtures = join(import.meta.dirname, '../fixtures');
 const steadyVideo = join(fixtures, 'student-face-steady.y4m');
 const jumpingVideo = join(fixtures, 'student-face-jumping.y4m');
@@ -77,19 +80,20 @@ let plain: Browser;
 beforeAll(async () => {
   plain = await launch();
   // The fake-camera videos: a sample photo's face steady in the middle of a 480 × 640 frame; and one
-  // whose face jumps across the frame from each frame to the next.
+  // whose face jumps across the frame from each frame to the next, too near to be taken even when
+  // the screen sees one frame twice (the detector can be quicker than the video).
   await writeFaceVideos(plain, [
     { path: steadyVideo, places: STEADY_FACE },
     {
       path: jumpingVideo,
       fps: 30,
       places: [
-        [150, 190],
-        [330, 450],
-        [150, 450],
-        [330, 190],
+        [190, 220],
+        [290, 420],
+        [190, 420],
+        [290, 220],
         [240, 320],
-      ].map(([x, y]) => ({ x, y, share: 0.52 })),
+      ].map(([x, y]) => ({ x, y, share: NEAR_FACE_SHARE })),
     },
   ]);
 });
@@ -238,9 +242,12 @@ describe('the password reset by face on the fake camera', () => {
         await page.waitForTimeout(150);
       }
       // every frame moves the face by more than a pixel per millisecond (a frame the detector misses
-      // shows no tip, and the face after it starts unsteady again)
+      // shows no tip, and the face after it starts unsteady again); a frame seen twice has not moved,
+      // and its face is too near (or cut by the frame's edge) to be taken
       expect(tips.filter((t) => t === '稳定手机').length).toBeGreaterThanOrEqual(5);
-      expect(tips.filter((t) => t !== '稳定手机' && t !== '')).toEqual([]);
+      expect(
+        tips.filter((t) => !['稳定手机', '', '请离远一些', '请将人脸置于中心'].includes(t ?? '')),
+      ).toEqual([]);
       await top(page).getByTestId('FaceDetect_Capture').click();
       await page.waitForTimeout(3000);
       expect(await top(page).getByTestId('FrontFaceDetectView').count()).toBe(1);

@@ -31,10 +31,16 @@ export async function writeFaceVideos(
 }
 
 /**
- * The steady face: centred at 52 % of the frame's width (the detector's box is taller than wide: at
- * 55 % it would pass the distance check by a hair).
+ * The share of the frame's width the roads' faces take. The camera screen gets the video's middle
+ * 480 × 480, where the face's box must be at least half the width (the screen's minimum face size)
+ * and cover at most 30 % of the frame (the distance check): with the detector's box a little wider
+ * than tall, between 240 and about 277 pixels. This aims at the middle of that, whatever the
+ * video's encoding does to the box.
  */
-export const STEADY_FACE: Placement[] = [{ x: FRAME_W / 2, y: FRAME_H / 2, share: 0.52 }];
+export const FACE_SHARE = 0.54;
+
+/** The steady face, centred. */
+export const STEADY_FACE: Placement[] = [{ x: FRAME_W / 2, y: FRAME_H / 2, share: FACE_SHARE }];
 
 /** A browser whose fake camera shows the steady face (its video written to `path` first). */
 export async function steadyFaceBrowser(path: string): Promise<Browser> {

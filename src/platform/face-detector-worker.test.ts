@@ -6,6 +6,7 @@ import {
   type DetectorRequest,
   type DetectorServiceDeps,
   DetectorWorkerHost,
+  detectJob,
   detectorService,
   type WorkerPort,
 } from './face-detector-worker';
@@ -47,7 +48,11 @@ function fakeHost() {
   return { host, workers };
 }
 
-const frame = { type: 'detect' as const, job: {} as never, options: { inputSize: 320, scoreThreshold: 0.5 } };
+const frame = {
+  type: 'detect' as const,
+  job: {} as never,
+  options: { minFaceSize: 0.15, performanceMode: 'accurate' as const },
+};
 
 describe('DetectorWorkerHost', () => {
   it('starts one worker on first use, numbers the frames in order and settles each with its own answer', async () => {
@@ -194,12 +199,75 @@ describe('detectorService', () => {
     expect(load).toHaveBeenCalledTimes(2);
     // the picture file goes over whole, to be decoded (EXIF applied) in the worker
     expect(detect.mock.calls[0]).toMatchObject([
-      { source: { kind: 'blob' }, exif: true, output: { type: 'rgba' } },
-      { inputSize: 320, scoreThreshold: 0.4 },
+      { source: { kind: 'blob' }, exif: true, output: { type: 'bitmap' } },
+      { minFaceSize: 0.15, performanceMode: 'accurate' },
     ]);
 
     await detector.close();
     expect(host.running).toBe(false);
     await expect(detector.processImage(photo)).rejects.toThrow('face detector closed');
+  });
+});
+
+describe('detectJob', () => {
+  /** A bitmap stand-in of a size that records its close. */
+  class FakeBitmap {
+    closed = false;
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+    close() {
+      this.closed = true;
+    }
+  }
+  vi.stubGlobal('ImageBitmap', FakeBitmap);
+  vi.stubGlobal('ImageData', class {});
+  const options = { minFaceSize: 0.15, performanceMode: 'accurate' as const };
+
+  it.each([
+    // a camera frame a quarter turn from upright goes to the model as it is, its width the upright one
+    [[{ op: 'rotate', deg: 90 }], 1, 480],
+    [
+      [
+        { op: 'rotate', deg: 90 },
+        { op: 'rotate', deg: 180 },
+      ],
+      3,
+      480,
+    ],
+    [[], 0, 640],
+  ] as const)(
+    'a bitmap with steps %o goes straight to the model, turned %i, width %i',
+    async (steps, turns, width) => {
+      const bitmap = new FakeBitmap(640, 480);
+      const detect = vi.fn(async (_p: unknown, _o: unknown) => [face(200)]);
+      const run = vi.fn();
+      const job = { source: { kind: 'bitmap', bitmap }, steps, output: { type: 'bitmap' } } as never;
+      expect(await detectJob(job, options, detect, run)).toEqual({ faces: [face(200)], width });
+      expect(run).not.toHaveBeenCalled();
+      expect(detect.mock.calls[0][0]).toEqual({ source: bitmap, quarterTurns: turns });
+      expect(bitmap.closed).toBe(true);
+    },
+  );
+
+  it('runs any other job first, and lets go of its bitmap when the model fails', async () => {
+    const decoded = new FakeBitmap(300, 400);
+    const run = vi.fn(async () => decoded as never);
+    const detect = vi.fn(async (_p: unknown, _o: unknown): Promise<never> => {
+      throw new Error('model failed');
+    });
+    const job = {
+      source: { kind: 'blob', blob: new Blob() },
+      exif: true,
+      steps: [],
+      output: { type: 'bitmap' },
+    };
+    await expect(detectJob(job as never, options, detect, run)).rejects.toThrow('model failed');
+    expect(detect.mock.calls[0][0]).toEqual({ source: decoded, quarterTurns: 0 });
+    expect(decoded.closed).toBe(true);
+    await expect(detectJob(job as never, options, detect, async () => new Uint8Array(1))).rejects.toThrow(
+      'frame without pixels',
+    );
   });
 });

@@ -2,11 +2,13 @@
 // calling thread numbers each request, hands the frame over without copying, and settles the
 // request when the answer with its number comes back; the service inside the worker answers the
 // requests one at a time, in the order they came.
-import type { Face, TinyOptions } from './face-detector';
-import type { ImageJob } from './image-worker-ops';
+import type { Face } from './face-detector';
+import { type DetectionOptions, type ModelPicture, uprightSize } from './face-detector-decode';
+import { clockwiseQuarterTurns } from './geometry';
+import type { ImageJob, ImageJobResult } from './image-worker-ops';
 
 export type DetectorRequest =
-  { id: number; type: 'load' } | { id: number; type: 'detect'; job: ImageJob; options: TinyOptions };
+  { id: number; type: 'load' } | { id: number; type: 'detect'; job: ImageJob; options: DetectionOptions };
 
 /** Faces in the upright picture's pixels, and that picture's width (for the minimum face size). */
 export interface Detection {
@@ -25,7 +27,7 @@ export interface WorkerPort {
   onerror: ((e: ErrorEvent) => void) | null;
 }
 
-type RequestBody = { type: 'load' } | { type: 'detect'; job: ImageJob; options: TinyOptions };
+type RequestBody = { type: 'load' } | { type: 'detect'; job: ImageJob; options: DetectionOptions };
 
 interface Pending {
   resolve(detection: Detection | undefined): void;
@@ -106,7 +108,7 @@ export class DetectorWorkerHost {
 
 export interface DetectorServiceDeps {
   load(): Promise<void>;
-  detect(job: ImageJob, options: TinyOptions): Promise<Detection>;
+  detect(job: ImageJob, options: DetectionOptions): Promise<Detection>;
   post(answer: DetectorAnswer): void;
 }
 
@@ -149,4 +151,35 @@ export function detectorService(deps: DetectorServiceDeps): DetectorService {
       failCurrent?.(reason);
     },
   };
+}
+
+/** What detection needs of the model: its faces of a picture, in the upright pixels. */
+export type ModelDetect = (picture: ModelPicture, options: DetectionOptions) => Promise<Face[]>;
+
+/**
+ * A frame's detection. A camera bitmap that only needs turning goes to the model as it is, to be
+ * turned while its windows are drawn; any other job (a picture file, a device's NV21 frame) is run
+ * first. The bitmap is let go of afterwards (it holds its memory until closed).
+ */
+export async function detectJob(
+  job: ImageJob,
+  options: DetectionOptions,
+  detect: ModelDetect,
+  run: (job: ImageJob) => Promise<ImageJobResult>,
+): Promise<Detection> {
+  let picture: ModelPicture;
+  if (job.source.kind === 'bitmap' && !job.exif && job.steps.every((s) => s.op === 'rotate')) {
+    const deg = job.steps.reduce((sum, s) => sum + (s.op === 'rotate' ? s.deg : 0), 0);
+    picture = { source: job.source.bitmap, quarterTurns: clockwiseQuarterTurns(deg) };
+  } else {
+    const result = await run(job);
+    if (!(result instanceof ImageBitmap || result instanceof ImageData))
+      throw new Error('frame without pixels');
+    picture = { source: result, quarterTurns: 0 };
+  }
+  try {
+    return { faces: await detect(picture, options), width: uprightSize(picture).width };
+  } finally {
+    if (picture.source instanceof ImageBitmap) picture.source.close();
+  }
 }

@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faceBox, keepLargeEnough, tinyOptionsFor } from './face-detector';
-
-describe('tinyOptionsFor', () => {
-  it.each([
-    // the teacher's face view and the exam screens: 0.15, accurate
-    [{ minFaceSize: 0.15, performanceMode: 'accurate' as const }, 320],
-    [{ minFaceSize: 0.15, performanceMode: 'fast' as const }, 288],
-    // the student's capture: 0.5, accurate
-    [{ minFaceSize: 0.5, performanceMode: 'accurate' as const }, 128],
-    [{}, 480],
-    [{ performanceMode: 'fast' as const }, 448],
-    [{ minFaceSize: 0.01 }, 608],
-    [{ minFaceSize: 2 }, 128],
-  ])('%o → input %i', (opts, size) => {
-    const o = tinyOptionsFor(opts);
-    expect(o.inputSize).toBe(size);
-    expect(o.inputSize % 32).toBe(0);
-  });
-});
+import { faceBox, keepLargeEnough } from './face-detector';
 
 describe('keepLargeEnough', () => {
   it('drops faces narrower than the minimum share of the image width', () => {

@@ -1,10 +1,11 @@
 // Face detection with the options of the on-device vision kit, so that a native detector can take
-// this one's place on a device. The web detector (face-api's tiny face detector, model bundled with
-// the app) runs in one worker for the whole app, started on first use: the main thread only turns a
-// frame into a bitmap and posts it, and the large model chunk stays out of the start-up bundle.
+// this one's place on a device. The web detector (MediaPipe's short-range BlazeFace, model bundled
+// with the app) runs in one worker for the whole app, started on first use: the main thread only
+// turns a frame into a bitmap and posts it, and the model's chunk stays out of the start-up bundle.
 
 import type { FaceBox } from './face-detector-box';
-import { type Detection, DetectorWorkerHost, type WorkerPort } from './face-detector-worker';
+import { type DetectionOptions, detectionOptionsFor } from './face-detector-decode';
+import { type Detection, DetectorWorkerHost, detectJob, type WorkerPort } from './face-detector-worker';
 import { canUseWorker, type ImageJob } from './image-worker';
 import { type InputImage, tightRgba } from './input-image';
 
@@ -31,26 +32,6 @@ export interface FaceDetector {
   close(): Promise<void>;
 }
 
-export interface TinyOptions {
-  inputSize: number;
-  scoreThreshold: number;
-}
-
-/** The detector needs a face to cover about this many pixels of its input to find it reliably. */
-const MIN_FACE_INPUT_PX = 48;
-
-/**
- * The tiny detector's options for a minimum face size: the smallest input (a multiple of 32, from
- * 128 to 608) on which such a face still covers MIN_FACE_INPUT_PX; fast mode takes one step less.
- */
-export function tinyOptionsFor(options: FaceDetectorOptions = {}): TinyOptions {
-  const min = Math.min(1, Math.max(0.01, options.minFaceSize ?? 0.1));
-  let size = Math.ceil(MIN_FACE_INPUT_PX / min / 32) * 32;
-  if (options.performanceMode === 'fast') size -= 32;
-  size = Math.min(608, Math.max(128, size));
-  return { inputSize: size, scoreThreshold: options.performanceMode === 'accurate' ? 0.5 : 0.4 };
-}
-
 /** Drops faces narrower than the minimum face size. */
 export function keepLargeEnough(faces: Face[], imageWidth: number, minFaceSize = 0.1): Face[] {
   return faces.filter((f) => f.boundingBox.width >= minFaceSize * imageWidth);
@@ -58,7 +39,8 @@ export function keepLargeEnough(faces: Face[], imageWidth: number, minFaceSize =
 
 /** The frame as a job for the detector: turned upright there, its memory handed over, not copied. */
 export async function detectionJob(input: InputImage): Promise<{ job: ImageJob; transfer: Transferable[] }> {
-  const output = { type: 'rgba' } as const;
+  // a bitmap stays on the worker's side: the model's windows are drawn from it, no pixels read back
+  const output = { type: 'bitmap' } as const;
   if (input.kind === 'file') {
     return {
       job: { source: { kind: 'blob', blob: input.file }, exif: true, steps: [], output },
@@ -86,27 +68,25 @@ export async function detectionJob(input: InputImage): Promise<{ job: ImageJob; 
 }
 
 /** Detection where no worker with OffscreenCanvas exists: the same work on the calling thread. */
-async function detectHere(job: ImageJob, options: TinyOptions): Promise<Detection> {
+async function detectHere(job: ImageJob, options: DetectionOptions): Promise<Detection> {
   const [{ detectFaces }, { runImageJob }] = await Promise.all([
-    import('./face-detector-tiny'),
+    import('./face-detector-model'),
     import('./image-worker-ops'),
   ]);
-  const pixels = await runImageJob(job);
-  if (!(pixels instanceof ImageData)) throw new Error('frame without pixels');
-  return { faces: await detectFaces(pixels, options), width: pixels.width };
+  return detectJob(job, options, detectFaces, runImageJob);
 }
 
-/** The tiny detector behind the app's detector worker (`host`), or on this thread without one. */
+/** The web detector behind the app's detector worker (`host`), or on this thread without one. */
 export class WebFaceDetector implements FaceDetector {
   private closed = false;
-  private readonly tiny: TinyOptions;
+  private readonly detection: DetectionOptions;
   private readonly release: () => void;
 
   constructor(
     private readonly options: FaceDetectorOptions,
     private readonly host: DetectorWorkerHost | null = appDetectorHost(),
   ) {
-    this.tiny = tinyOptionsFor(options);
+    this.detection = detectionOptionsFor(options);
     this.release = host?.hold() ?? (() => {});
   }
 
@@ -114,8 +94,8 @@ export class WebFaceDetector implements FaceDetector {
     if (this.closed) throw new Error('face detector closed');
     const { job, transfer } = await detectionJob(input);
     const found = this.host
-      ? await this.host.request({ type: 'detect', job, options: this.tiny }, transfer)
-      : await detectHere(job, this.tiny);
+      ? await this.host.request({ type: 'detect', job, options: this.detection }, transfer)
+      : await detectHere(job, this.detection);
     if (!found) throw new Error('face detector gave no answer');
     return keepLargeEnough(found.faces, found.width, this.options.minFaceSize);
   }
@@ -167,6 +147,6 @@ export async function preloadFaceDetector(): Promise<void> {
     await host.request({ type: 'load' });
     return;
   }
-  const { loadTinyFaceDetector } = await import('./face-detector-tiny');
-  await loadTinyFaceDetector();
+  const { loadFaceModel } = await import('./face-detector-model');
+  await loadFaceModel();
 }

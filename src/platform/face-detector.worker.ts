@@ -1,18 +1,19 @@
 /// <reference lib="webworker" />
 // The app's face detector worker: the model and the tfjs engine live here, off the main thread.
-import { detectFaces, loadTinyFaceDetector } from './face-detector-tiny';
-import { type DetectorAnswer, type DetectorRequest, detectorService } from './face-detector-worker';
+import { detectFaces, loadFaceModel } from './face-detector-model';
+import {
+  type DetectorAnswer,
+  type DetectorRequest,
+  detectJob,
+  detectorService,
+} from './face-detector-worker';
 import { runImageJob } from './image-worker-ops';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const service = detectorService({
-  load: loadTinyFaceDetector,
-  async detect(job, options) {
-    const pixels = await runImageJob(job);
-    if (!(pixels instanceof ImageData)) throw new Error('frame without pixels');
-    return { faces: await detectFaces(pixels, options), width: pixels.width };
-  },
+  load: loadFaceModel,
+  detect: (job, options) => detectJob(job, options, detectFaces, runImageJob),
   post: (answer: DetectorAnswer) => scope.postMessage(answer),
 });
 

@@ -1,5 +1,5 @@
-// The tiny face detector and its model. It runs in the detector worker (or, where no worker can
-// run, in its own chunk on the calling thread, imported only when a face is looked for).
+// face-api's tiny face detector, which the app used before BlazeFace: kept on the test pages only,
+// as the yardstick the benchmark and the browser tests measure the app's detector against.
 
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
@@ -7,9 +7,31 @@ import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-was
 import * as faceapi from '@vladmandic/face-api';
 import modelUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import manifestUrl from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url';
-import type { Face, TinyOptions } from './face-detector';
-import { faceBox } from './face-detector-box';
-import { sharedLoad } from './shared-load.ts';
+import type { Face } from '../../src/platform/face-detector';
+import { faceBox } from '../../src/platform/face-detector-box';
+import { sharedLoad } from '../../src/platform/shared-load.ts';
+
+export interface TinyOptions {
+  inputSize: number;
+  scoreThreshold: number;
+}
+
+/** The detector needs a face to cover about this many pixels of its input to find it reliably. */
+const MIN_FACE_INPUT_PX = 48;
+
+/**
+ * The options the app gave it for a minimum face size: the smallest input (a multiple of 32, from
+ * 128 to 608) on which such a face still covers MIN_FACE_INPUT_PX; fast mode takes one step less.
+ */
+export function tinyOptionsFor(
+  options: { minFaceSize?: number; performanceMode?: 'fast' | 'accurate' } = {},
+): TinyOptions {
+  const min = Math.min(1, Math.max(0.01, options.minFaceSize ?? 0.1));
+  let size = Math.ceil(MIN_FACE_INPUT_PX / min / 32) * 32;
+  if (options.performanceMode === 'fast') size -= 32;
+  size = Math.min(608, Math.max(128, size));
+  return { inputSize: size, scoreThreshold: options.performanceMode === 'accurate' ? 0.5 : 0.4 };
+}
 
 // The bundled tfjs exposes more than its type declarations name.
 type Tf = {

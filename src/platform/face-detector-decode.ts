@@ -1,0 +1,215 @@
+// What the face model's numbers mean: the square windows of the upright picture it looks at, its
+// anchors, the candidates it scores, their merging and the box the callers get. Pure, so that it
+// runs (and is tested) anywhere; the model itself runs in the detector worker.
+import type { Face } from './face-detector';
+import { type FaceBox, faceBox } from './face-detector-box';
+
+/** The model's square input, in pixels. */
+export const MODEL_INPUT = 128;
+/** Numbers per anchor in the model's output: the score's logit, the box (centre, size), 6 landmarks. */
+export const ANCHOR_VALUES = 17;
+
+export type PerformanceMode = 'fast' | 'accurate';
+
+/** How the worker looks for faces: the options a detector was made with, resolved. */
+export interface DetectionOptions {
+  /** Smallest face to report, as its width over the upright picture's width. */
+  minFaceSize: number;
+  performanceMode: PerformanceMode;
+}
+
+/**
+ * The share of a window's side a face must cover for the model to find it reliably: on frames made
+ * from the fixture photos it found every face of 0.125 of the window and missed some of 0.11. Fast
+ * mode goes to that edge, so fewer windows; accurate mode keeps a margin.
+ */
+const WINDOW_REACH: Record<PerformanceMode, number> = { accurate: 0.15, fast: 0.125 };
+
+/** The lowest score taken: every face the earlier detector found on the fixture photos scores above it. */
+export const SCORE_THRESHOLD = 0.4;
+/** Candidates that overlap more than this are one face. */
+const MERGE_IOU = 0.3;
+
+export function detectionOptionsFor(options: {
+  minFaceSize?: number;
+  performanceMode?: PerformanceMode;
+}): DetectionOptions {
+  const min = options.minFaceSize;
+  return {
+    minFaceSize: Number.isFinite(min) ? Math.min(1, Math.max(0.01, min as number)) : 0.1,
+    performanceMode: options.performanceMode === 'fast' ? 'fast' : 'accurate',
+  };
+}
+
+/**
+ * A picture for the model: a bitmap or pixels, and the clockwise quarter turns that stand it
+ * upright (a camera frame is turned while it is drawn into the model's input, never copied whole).
+ */
+export interface ModelPicture {
+  source: ImageBitmap | ImageData;
+  quarterTurns: 0 | 1 | 2 | 3;
+}
+
+/** The upright picture's size. */
+export function uprightSize({ source, quarterTurns }: ModelPicture): { width: number; height: number } {
+  return quarterTurns % 2 === 0
+    ? { width: source.width, height: source.height }
+    : { width: source.height, height: source.width };
+}
+
+/** A square of the upright picture given to the model; the part past the picture's edge is blank. */
+export interface DetectionWindow {
+  left: number;
+  top: number;
+  side: number;
+}
+
+/** Where windows of `side` start along `length`: overlapping by half, the last one at the end. */
+function starts(length: number, side: number): number[] {
+  if (length <= side) return [0];
+  const n = Math.ceil((length - side) / (side / 2)) + 1;
+  return Array.from({ length: n }, (_, i) => ((length - side) * i) / (n - 1));
+}
+
+/**
+ * The windows that together show every face from the minimum size up, whole and large enough for
+ * the model: the whole picture where such a face covers enough of it; else squares just small
+ * enough for the smallest face, overlapping by half, then squares twice as large, and so on up to
+ * the whole picture (a face too large to lie whole in the small squares is found in a larger one).
+ */
+export function detectionWindows(
+  width: number,
+  height: number,
+  options: DetectionOptions,
+): DetectionWindow[] {
+  const long = Math.max(width, height);
+  const windows: DetectionWindow[] = [];
+  let side = (options.minFaceSize * width) / WINDOW_REACH[options.performanceMode];
+  for (; side < long; side *= 2)
+    for (const top of starts(height, side))
+      for (const left of starts(width, side)) windows.push({ left, top, side });
+  windows.push({ left: 0, top: 0, side: long });
+  return windows;
+}
+
+let anchors: Float32Array | null = null;
+
+/**
+ * The anchors' centres (x, y in 0..1 of the input), in the model's output order: two per cell of
+ * the 16 × 16 grid, then six per cell of the 8 × 8 grid.
+ */
+export function anchorCentres(): Float32Array {
+  if (anchors) return anchors;
+  const out: number[] = [];
+  for (const [grid, perCell] of [
+    [16, 2],
+    [8, 6],
+  ] as const) {
+    for (let y = 0; y < grid; y++)
+      for (let x = 0; x < grid; x++)
+        for (let k = 0; k < perCell; k++) out.push((x + 0.5) / grid, (y + 0.5) / grid);
+  }
+  anchors = Float32Array.from(out);
+  return anchors;
+}
+
+/** A scored square around a face, in the upright picture's pixels (the model's own box). */
+export interface Candidate {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  score: number;
+}
+
+/** The candidates of one window's output that score at least `threshold`. */
+export function decodeWindow(
+  output: Float32Array,
+  window: DetectionWindow,
+  threshold = SCORE_THRESHOLD,
+): Candidate[] {
+  const centres = anchorCentres();
+  const count = centres.length / 2;
+  if (output.length < count * ANCHOR_VALUES) throw new Error('face model gave a short answer');
+  // the score's logit at which the threshold is reached; the model's logits are clipped to ±100
+  const minLogit = Math.log(threshold / (1 - threshold));
+  const found: Candidate[] = [];
+  for (let i = 0; i < count; i++) {
+    const o = i * ANCHOR_VALUES;
+    const logit = Math.max(-100, Math.min(100, output[o]));
+    if (!(logit >= minLogit)) continue;
+    const cx = centres[i * 2] + output[o + 1] / MODEL_INPUT;
+    const cy = centres[i * 2 + 1] + output[o + 2] / MODEL_INPUT;
+    const w = output[o + 3] / MODEL_INPUT;
+    const h = output[o + 4] / MODEL_INPUT;
+    if (!(w > 0 && h > 0)) continue;
+    found.push({
+      x: window.left + (cx - w / 2) * window.side,
+      y: window.top + (cy - h / 2) * window.side,
+      width: w * window.side,
+      height: h * window.side,
+      score: 1 / (1 + Math.exp(-logit)),
+    });
+  }
+  return found;
+}
+
+function iou(a: Candidate, b: Candidate): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (w <= 0 || h <= 0) return 0;
+  const inter = w * h;
+  return inter / (a.width * a.height + b.width * b.height - inter);
+}
+
+/**
+ * One candidate per face: the best scored one with every candidate overlapping it, their boxes
+ * averaged by score (steadier from frame to frame than the best box alone), keeping the best score.
+ */
+export function mergeCandidates(candidates: readonly Candidate[]): Candidate[] {
+  let rest = [...candidates].sort((a, b) => b.score - a.score);
+  const merged: Candidate[] = [];
+  while (rest.length > 0) {
+    const best = rest[0];
+    const group: Candidate[] = [];
+    const others: Candidate[] = [];
+    for (const c of rest) (iou(best, c) > MERGE_IOU ? group : others).push(c);
+    rest = others;
+    let sum = 0;
+    let x = 0;
+    let y = 0;
+    let w = 0;
+    let h = 0;
+    for (const c of group) {
+      sum += c.score;
+      x += c.x * c.score;
+      y += c.y * c.score;
+      w += c.width * c.score;
+      h += c.height * c.score;
+    }
+    merged.push({ x: x / sum, y: y / sum, width: w / sum, height: h / sum, score: best.score });
+  }
+  return merged;
+}
+
+/**
+ * The callers' box for the model's square: as wide as the earlier detector's box of the same face
+ * (brow to chin, ear to ear), measured on the fixture photos, so that crops and size checks stay.
+ */
+const BOX_WIDTH = 1.28;
+const BOX_HEIGHT = 1.15;
+const BOX_DROP = 0.02;
+
+export function callerBox(c: Candidate): FaceBox {
+  const cx = c.x + c.width / 2;
+  const cy = c.y + c.height / 2 + BOX_DROP * c.width;
+  const w = c.width * BOX_WIDTH;
+  const h = c.width * BOX_HEIGHT;
+  return faceBox(cx - w / 2, cy - h / 2, w, h);
+}
+
+/** The faces of every window's output, merged, in the callers' boxes. */
+export function facesOf(outputs: readonly { output: Float32Array; window: DetectionWindow }[]): Face[] {
+  const candidates = outputs.flatMap(({ output, window }) => decodeWindow(output, window));
+  return mergeCandidates(candidates).map((c) => ({ boundingBox: callerBox(c), score: c.score }));
+}

@@ -1,0 +1,182 @@
+// The face model (MediaPipe's short-range BlazeFace, 128 × 128) on tfjs's WebAssembly engine. It
+// runs in the detector worker (or, where no worker can run, in its own chunk on the calling thread,
+// imported only when a face is looked for).
+
+import { loadGraphModel } from '@tensorflow/tfjs-converter';
+import * as tf from '@tensorflow/tfjs-core';
+import '@tensorflow/tfjs-backend-wasm';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
+import type { Face } from './face-detector';
+import {
+  ANCHOR_VALUES,
+  type DetectionOptions,
+  type DetectionWindow,
+  detectionWindows,
+  facesOf,
+  MODEL_INPUT,
+  type ModelPicture,
+  uprightSize,
+} from './face-detector-decode';
+import modelUrl from './face-model/face-detection-short.bin?url';
+import topologyUrl from './face-model/face-detection-short.json?url';
+import { sharedLoad } from './shared-load.ts';
+
+type GraphModel = Awaited<ReturnType<typeof loadGraphModel>>;
+
+/**
+ * The model's four heads: scores and boxes of the 16 × 16 grid's anchors, then of the 8 × 8 grid's.
+ * They are read as they come; the graph's own tail only reshapes and joins them (with shape
+ * arithmetic that costs a fifth of the run), in the same order as reading each head's numbers.
+ */
+const HEADS = ['classificator_8', 'regressor_8', 'classificator_16', 'regressor_16'].map(
+  (h) => `StatefulPartitionedCall/model/${h}/BiasAdd`,
+);
+
+let model: GraphModel | null = null;
+
+interface ModelFile {
+  modelTopology: object;
+  weightsManifest: { weights: tf.io.WeightsManifestEntry[] }[];
+}
+
+async function fetchOk(url: string, what: string): Promise<Response> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`${what}: HTTP ${r.status}`);
+  return r;
+}
+
+async function load(): Promise<void> {
+  const [file, weights] = await Promise.all([
+    fetchOk(topologyUrl, 'face model').then((r) => r.json() as Promise<ModelFile>),
+    fetchOk(modelUrl, 'face model weights').then((r) => r.arrayBuffer()),
+  ]);
+  setWasmPaths({
+    'tfjs-backend-wasm.wasm': wasmPlainUrl,
+    'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
+    'tfjs-backend-wasm-threaded-simd.wasm': wasmThreadedUrl,
+  });
+  if (tf.getBackend() !== 'wasm' && !(await tf.setBackend('wasm'))) throw new Error('no WebAssembly engine');
+  await tf.ready();
+  // no debugging checks on every operation
+  tf.enableProdMode();
+  const loaded = await loadGraphModel(
+    tf.io.fromMemory({
+      modelTopology: file.modelTopology,
+      weightSpecs: file.weightsManifest.flatMap((g) => g.weights),
+      weightData: weights,
+    }),
+  );
+  model = loaded;
+  // the first runs set the engine up; a camera's first frame should not wait for them
+  const blank = tf.zeros([1, MODEL_INPUT, MODEL_INPUT, 3]);
+  for (let i = 0; i < 3; i++) await run(loaded, blank);
+  tf.dispose(blank);
+}
+
+/** One window's input through the model, as its output of ANCHOR_VALUES numbers per anchor. */
+async function run(m: GraphModel, input: tf.Tensor): Promise<Float32Array> {
+  const heads = m.execute(input, HEADS) as tf.Tensor[];
+  try {
+    const [scores8, boxes8, scores16, boxes16] = (await Promise.all(
+      heads.map((h) => h.data()),
+    )) as Float32Array[];
+    const out = new Float32Array((scores8.length + scores16.length) * ANCHOR_VALUES);
+    let row = 0;
+    for (const [scores, boxes] of [
+      [scores8, boxes8],
+      [scores16, boxes16],
+    ]) {
+      const perAnchor = boxes.length / scores.length;
+      for (let i = 0; i < scores.length; i++, row++) {
+        out[row * ANCHOR_VALUES] = scores[i];
+        out.set(boxes.subarray(i * perAnchor, (i + 1) * perAnchor), row * ANCHOR_VALUES + 1);
+      }
+    }
+    return out;
+  } finally {
+    tf.dispose(heads);
+  }
+}
+
+/** Loads the model once; a failed load is tried again on the next call. */
+export const loadFaceModel: () => Promise<void> = sharedLoad(load);
+
+let canvas: OffscreenCanvas | null = null;
+let scratch: OffscreenCanvas | null = null;
+
+function drawable(source: ImageBitmap | ImageData): CanvasImageSource {
+  if (!(source instanceof ImageData)) return source;
+  // pixels are drawn scaled and turned only from a canvas or a bitmap
+  scratch ??= new OffscreenCanvas(1, 1);
+  if (scratch.width !== source.width || scratch.height !== source.height) {
+    scratch.width = source.width;
+    scratch.height = source.height;
+  }
+  scratch.getContext('2d')?.putImageData(source, 0, 0);
+  return scratch;
+}
+
+/** The turn that stands a `width` × `height` source upright, as a canvas transform. */
+function uprightTransform(
+  q: 0 | 1 | 2 | 3,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  if (q === 1) return [0, 1, -1, 0, height, 0];
+  if (q === 2) return [-1, 0, 0, -1, width, height];
+  if (q === 3) return [0, -1, 1, 0, 0, width];
+  return [1, 0, 0, 1, 0, 0];
+}
+
+/** The window of the upright picture, scaled onto the model's input with the rest blank, as its input tensor. */
+function windowInput(source: CanvasImageSource, picture: ModelPicture, window: DetectionWindow): tf.Tensor {
+  // a canvas kept in memory, not on the GPU: its pixels are read back for every window
+  canvas ??= new OffscreenCanvas(MODEL_INPUT, MODEL_INPUT);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, MODEL_INPUT, MODEL_INPUT);
+  const s = MODEL_INPUT / window.side;
+  ctx.scale(s, s);
+  ctx.translate(-window.left, -window.top);
+  ctx.transform(...uprightTransform(picture.quarterTurns, picture.source.width, picture.source.height));
+  ctx.imageSmoothingQuality = 'medium';
+  ctx.drawImage(source, 0, 0);
+  const rgba = ctx.getImageData(0, 0, MODEL_INPUT, MODEL_INPUT).data;
+  // the model takes RGB in -1..1
+  const input = new Float32Array(MODEL_INPUT * MODEL_INPUT * 3);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+    input[j] = rgba[i] / 127.5 - 1;
+    input[j + 1] = rgba[i + 1] / 127.5 - 1;
+    input[j + 2] = rgba[i + 2] / 127.5 - 1;
+  }
+  return tf.tensor4d(input, [1, MODEL_INPUT, MODEL_INPUT, 3]);
+}
+
+/** The faces of a picture, in its upright pixels. */
+export async function detectFaces(picture: ModelPicture, options: DetectionOptions): Promise<Face[]> {
+  await loadFaceModel();
+  const m = model;
+  if (!m) throw new Error('face model not loaded');
+  const { width, height } = uprightSize(picture);
+  const source = drawable(picture.source);
+  const outputs = [];
+  for (const window of detectionWindows(width, height, options)) {
+    const input = windowInput(source, picture, window);
+    try {
+      outputs.push({ output: await run(m, input), window });
+    } finally {
+      tf.dispose(input);
+    }
+  }
+  return facesOf(outputs);
+}
+
+/** The engine tfjs runs on (for the benchmark's figures). */
+export function faceModelBackend(): string {
+  return tf.getBackend();
+}
