@@ -179,7 +179,11 @@ async function inChromium() {
         `    ${k}: longest block per frame ${v.frameBlockMs.toFixed(1)} ms median, ${v.longestBlockMs.toFixed(1)} ms at most (target < 3 ms); longest animation frame ${v.longestFrameMs.toFixed(1)} ms, ${v.longFrames}/${v.frames} frames over 17 ms`,
       );
     }
-    const cmp = await page.evaluate(
+    // a page of its own, where the app's detector is the first on the main thread
+    const second = await browser.newPage();
+    await second.goto(`${url}/bench-camera.html`);
+    await second.waitForFunction(() => 'bench' in window);
+    const cmp = await second.evaluate(
       (p) => (window as unknown as { bench: Bench }).bench.compareDetectors(p),
       [1, 2, 3, 4, 5, 6].map(sample),
     );

@@ -128,6 +128,10 @@ function sameFace(found: Box, box: Box): boolean {
 async function compareDetectors(photos: number[][]) {
   const W = 640;
   const H = 480;
+  // Both detectors' tfjs share one engine on this thread: the app's loads first (on a page where
+  // the tiny one came first, the app's would wait for ever).
+  const model = await import('../../src/platform/face-detector-model');
+  await model.loadFaceModel();
   const tiny = await import('./tiny-face-detector');
   const pictures = await Promise.all(
     photos.map((p) => createImageBitmap(new Blob([new Uint8Array(p)], { type: 'image/jpeg' }))),
@@ -198,7 +202,6 @@ async function compareDetectors(photos: number[][]) {
           });
       }
   }
-  const model = await import('../../src/platform/face-detector-model');
   const rows: Record<string, { frames: number; tiny: number; missed: number; extra: number }> = {};
   const misses: { kind: string; frame: number; box: Box; score: number }[] = [];
   // both on this thread, one frame after the other
