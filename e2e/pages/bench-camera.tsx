@@ -142,17 +142,7 @@ async function compareDetectors(photos: number[][]) {
       frames.push({
         kind: 'photos',
         size: 0.15,
-        img: drawn(W, H, (c) => {
-          if (mirror) c.setTransform(-1, 0, 0, 1, W, 0);
-          const s = Math.max(W / picture.width, H / picture.height);
-          c.drawImage(
-            picture,
-            (W - picture.width * s) / 2,
-            (H - picture.height * s) / 2,
-            picture.width * s,
-            picture.height * s,
-          );
-        }),
+        img: coverFrame(picture, W, H, mirror),
       });
   const places = {
     0.15: [
