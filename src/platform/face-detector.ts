@@ -83,7 +83,7 @@ export class WebFaceDetector implements FaceDetector {
   private readonly release: () => void;
 
   constructor(
-    private readonly options: FaceDetectorOptions,
+    options: FaceDetectorOptions,
     private readonly host: DetectorWorkerHost | null = appDetectorHost(),
   ) {
     this.detection = detectionOptionsFor(options);
@@ -97,7 +97,7 @@ export class WebFaceDetector implements FaceDetector {
       ? await this.host.request({ type: 'detect', job, options: this.detection }, transfer)
       : await detectHere(job, this.detection);
     if (!found) throw new Error('face detector gave no answer');
-    return keepLargeEnough(found.faces, found.width, this.options.minFaceSize);
+    return keepLargeEnough(found.faces, found.width, this.detection.minFaceSize);
   }
 
   async close(): Promise<void> {
