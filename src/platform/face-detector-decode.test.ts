@@ -45,7 +45,8 @@ describe('detectionWindows', () => {
         { left: 0, top: 0, side: 640 },
       ],
     ],
-    // fast mode takes the larger square the model still sees such a face in
+    // fast mode takes the larger square the model still sees such a face in; two of them hold
+    // whole any face the frame can (up to its width), so the whole frame adds nothing
     [
       480,
       640,
@@ -53,31 +54,35 @@ describe('detectionWindows', () => {
       [
         { left: 0, top: 0, side: 576 },
         { left: 0, top: 64, side: 576 },
-        { left: 0, top: 0, side: 640 },
       ],
     ],
   ])('%i × %i, %o', (w, h, options, windows) => {
     expect(detectionWindows(w, h, options)).toEqual(windows);
   });
 
-  it('shows every face from the minimum size up whole in a window where it covers enough', () => {
-    const [w, h] = [640, 480];
-    const windows = detectionWindows(w, h, accurate(0.05));
-    expect(windows.length).toBeGreaterThan(1);
-    for (const face of [32, 50, 90, 200, 400, 480])
-      for (let x = 0; x + face <= w; x += 9)
-        for (let y = 0; y + face <= h; y += 9) {
-          const seen = windows.some(
-            (win) =>
-              face / win.side >= 0.15 - 1e-9 &&
-              x >= win.left &&
-              y >= win.top &&
-              x + face <= win.left + win.side &&
-              y + face <= win.top + win.side,
-          );
-          expect(seen, `face of ${face} at ${x},${y}`).toBe(true);
-        }
-  });
+  it.each([
+    [640, 480, accurate(0.05), 0.15],
+    [480, 640, { minFaceSize: 0.15, performanceMode: 'fast' as const }, 0.125],
+    [480, 640, accurate(0.15), 0.15],
+  ])(
+    '%i × %i, %o: every face from the minimum size up lies whole in a window it covers enough of',
+    (w, h, options, reach) => {
+      const windows = detectionWindows(w, h, options);
+      for (const face of [options.minFaceSize * w, 90, 200, 330, 400, Math.min(w, h)])
+        for (let x = 0; x + face <= w; x += 9)
+          for (let y = 0; y + face <= h; y += 9) {
+            const seen = windows.some(
+              (win) =>
+                face / win.side >= reach - 1e-9 &&
+                x >= win.left &&
+                y >= win.top &&
+                x + face <= win.left + win.side &&
+                y + face <= win.top + win.side,
+            );
+            expect(seen, `face of ${face} at ${x},${y}`).toBe(true);
+          }
+    },
+  );
 });
 
 describe('the model output', () => {

@@ -71,11 +71,17 @@ function starts(length: number, side: number): number[] {
   return Array.from({ length: n }, (_, i) => ((length - side) * i) / (n - 1));
 }
 
+/** The largest face that lies whole in one of the windows of `side` starting at `at` along `length`. */
+function wholeUpTo(length: number, side: number, at: number[]): number {
+  return at.length === 1 ? Math.min(length, side) : side - (at[1] - at[0]);
+}
+
 /**
  * The windows that together show every face from the minimum size up, whole and large enough for
  * the model: the whole picture where such a face covers enough of it; else squares just small
  * enough for the smallest face, overlapping by half, then squares twice as large, and so on up to
- * the whole picture (a face too large to lie whole in the small squares is found in a larger one).
+ * the whole picture (a face too large to lie whole in the small squares is found in a larger one),
+ * ending early once the squares hold whole any face the picture can.
  */
 export function detectionWindows(
   width: number,
@@ -83,11 +89,18 @@ export function detectionWindows(
   options: DetectionOptions,
 ): DetectionWindow[] {
   const long = Math.max(width, height);
+  const largest = Math.min(width, height);
   const windows: DetectionWindow[] = [];
-  let side = (options.minFaceSize * width) / WINDOW_REACH[options.performanceMode];
-  for (; side < long; side *= 2)
-    for (const top of starts(height, side))
-      for (const left of starts(width, side)) windows.push({ left, top, side });
+  for (
+    let side = (options.minFaceSize * width) / WINDOW_REACH[options.performanceMode];
+    side < long;
+    side *= 2
+  ) {
+    const tops = starts(height, side);
+    const lefts = starts(width, side);
+    for (const top of tops) for (const left of lefts) windows.push({ left, top, side });
+    if (Math.min(wholeUpTo(height, side, tops), wholeUpTo(width, side, lefts)) >= largest) return windows;
+  }
   windows.push({ left: 0, top: 0, side: long });
   return windows;
 }
