@@ -405,12 +405,15 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
     }),
 };
 
-/** POST "/__test/fixture" {"name", ...options}: adds the named data set and answers what it made. */
+/**
+ * POST "/__test/fixture" {"fixture", ...options}: adds the named data set and answers what it made. The
+ * data set's key has a field of its own, so that an option called "name" (a school's) cannot replace it.
+ */
 export function registerFixtures(app: Hono, state: BackendState): void {
   app.post('/__test/fixture', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-    const make = typeof b.name === 'string' ? FIXTURES[b.name] : undefined;
-    if (!make) return c.json({ error: `no fixture ${String(b.name)}` }, 400);
+    const make = typeof b.fixture === 'string' ? FIXTURES[b.fixture] : undefined;
+    if (!make) return c.json({ error: `no fixture ${String(b.fixture)}` }, 400);
     return c.json({ result: make(state, b) });
   });
 }

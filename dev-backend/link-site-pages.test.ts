@@ -25,7 +25,7 @@ describe('test fixtures of the tag screens and the web view', () => {
   });
 
   it('many tags and a tag of students with totals of the backend’s term', async () => {
-    const tags = (await post('/__test/fixture', { name: 'many-tags', count: 5 })) as {
+    const tags = (await post('/__test/fixture', { fixture: 'many-tags', count: 5 })) as {
       result: { name: string; school_id: number }[];
     };
     expect(tags.result.map((t) => t.name)).toEqual([
@@ -35,7 +35,7 @@ describe('test fixtures of the tag screens and the web view', () => {
       '批量标签004',
       '批量标签005',
     ]);
-    const { result: tag } = (await post('/__test/fixture', { name: 'tag-of-students', count: 10 })) as {
+    const { result: tag } = (await post('/__test/fixture', { fixture: 'tag-of-students', count: 10 })) as {
       result: { id: number };
     };
     const refs = be.state.seed['tag-refs'] as { tag_id: number; ref_id: number }[];

@@ -63,13 +63,17 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
   });
 }
 
-/** A production Vite build into `outDir`: the app, or with `config` another project such as the test pages. */
+/**
+ * A production Vite build into `outDir`: the app, or with `config` another project such as the test pages.
+ * Vite refuses a second build of one project while another runs; every caller builds into a folder of its
+ * own, so builds of two test runs or a benchmark beside the tests may run side by side.
+ */
 export function viteBuild(outDir: string, env: NodeJS.ProcessEnv, config?: string): Promise<void> {
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const configArgs = config ? ['--config', config] : [];
   return run(
     process.execPath,
-    [vite, 'build', ...configArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [vite, 'build', ...configArgs, '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     { NODE_ENV: 'production', ...env },
   );
 }

@@ -236,7 +236,7 @@ export const shown = (page: Page, testId: string) =>
 
 /** Adds a named data set of the backend's fixtures ("pending-applications", …); answers what it made. */
 export async function addFixture<T = unknown>(name: string, options: object = {}): Promise<T> {
-  return (await hook<{ result: T }>('POST', '/fixture', { name, ...options })).result;
+  return (await hook<{ result: T }>('POST', '/fixture', { ...options, fixture: name })).result;
 }
 
 /** A school of twelve grades (one class each, `perClass` students) with the teacher in the given slot. */
