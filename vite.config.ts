@@ -5,6 +5,9 @@ import { contentSecurityPolicy } from './src/app/content-security.ts';
 
 const CHARSET = '<meta charset="UTF-8" />';
 
+/** What the dev server does not watch: the browser tests' and benchmarks' builds, the app's own build. */
+export const DEV_WATCH_IGNORED = ['**/e2e/.artifacts/**', '**/dist/**', '**/coverage/**'];
+
 /**
  * Writes the Content-Security-Policy made from the build settings into every built page, right
  * after its charset, before any script or style. Builds only: the dev server's hot reload runs
@@ -28,7 +31,12 @@ export function contentSecurityPolicyPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // Test and benchmark builds land beside the sources; their pages must not reload an open app.
+    watch: { ignored: DEV_WATCH_IGNORED },
+  },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
   test: {

@@ -73,7 +73,17 @@ export function viteBuild(outDir: string, env: NodeJS.ProcessEnv, config?: strin
   const configArgs = config ? ['--config', config] : [];
   return run(
     process.execPath,
-    [vite, 'build', ...configArgs, '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    [
+      vite,
+      'build',
+      ...configArgs,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+    ],
     { NODE_ENV: 'production', ...env },
   );
 }
