@@ -9,7 +9,7 @@ afterAll(() => {
 });
 
 it('two builds of one project run side by side, each into its own folder', async () => {
-  const config = 'e2e/fixtures/two-builds/vite.config.ts';
+  const config = 'e2e/tiny-build/vite.config.ts';
   await Promise.all(dirs.map((d) => viteBuild(d, {}, config)));
   for (const d of dirs) expect(existsSync(join(d, 'index.html')), d).toBe(true);
 }, 60_000);
