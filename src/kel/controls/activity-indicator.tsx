@@ -1,7 +1,19 @@
+import type { CSSProperties } from 'react';
 import './activity-indicator.css';
 
+export interface ActivityIndicatorProps {
+  radius?: number;
+  color?: string;
+  /** A spinner kept in place while nothing loads: out of the accessibility tree. */
+  hidden?: boolean;
+}
+
 /** The small iOS-style spinner (radius 10 by default). */
-export function ActivityIndicator({ radius = 10, color = '#8e8e93' }: { radius?: number; color?: string }) {
+export function ActivityIndicator({
+  radius = 10,
+  color = '#8e8e93',
+  hidden = false,
+}: ActivityIndicatorProps) {
   const size = radius * 2;
   return (
     <svg
@@ -9,8 +21,7 @@ export function ActivityIndicator({ radius = 10, color = '#8e8e93' }: { radius?:
       width={size}
       height={size}
       viewBox="0 0 20 20"
-      role="progressbar"
-      aria-label="加载中"
+      {...(hidden ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': '加载中' })}
     >
       {Array.from({ length: 8 }, (_, i) => (
         <rect
@@ -27,5 +38,29 @@ export function ActivityIndicator({ radius = 10, color = '#8e8e93' }: { radius?:
         />
       ))}
     </svg>
+  );
+}
+
+export interface BusySpinnerProps {
+  busy: boolean;
+  className?: string;
+  style?: CSSProperties;
+  radius?: number;
+  color?: string;
+}
+
+/**
+ * The spinner of a busy control: it fades in while busy and out afterwards (over 600 ms, through the
+ * opacity transition of `className`); while hidden a screen reader does not announce it.
+ */
+export function BusySpinner({ busy, className, style, radius, color }: BusySpinnerProps) {
+  return (
+    <span
+      className={className}
+      style={{ opacity: busy ? 1 : 0, ...style }}
+      aria-hidden={busy ? undefined : true}
+    >
+      <ActivityIndicator radius={radius} color={color} hidden={!busy} />
+    </span>
   );
 }

@@ -15,11 +15,12 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /**
- * The busy rule shared by the kit's button and text field. `watch` takes what an action returned:
- * anything but a promise is ignored; a promise still pending after 10 ms makes the control busy until
- * 200 ms after it ends. `loading` (an operation already in progress) makes it busy until it ends.
- * Failures are handed to the error sink; the busy state is cleared either way, so that a failed
- * action never leaves the control disabled for good.
+ * The busy rule shared by the kit's buttons, keys and text fields. `watch` takes what an action
+ * returned: anything but a promise is ignored; a promise still pending after 10 ms makes the control
+ * busy until 200 ms after it ends. `press` runs a button's action under that rule, unless the
+ * operation of an earlier press is still running. `loading` (an operation already in progress) makes
+ * it busy until it ends. Failures are handed to the error sink; the busy state is cleared either way,
+ * so that a failed action never leaves the control disabled for good.
  */
 export function useBusyRule(loading?: PromiseLike<unknown> | null) {
   const [pressBusy, setPressBusy] = useState(0);
@@ -79,8 +80,26 @@ export function useBusyRule(loading?: PromiseLike<unknown> | null) {
     });
   }, []);
 
+  // Whether the operation of a press is still running. The busy look (which disables the control)
+  // comes only at the 10 ms mark, so presses before it (a touch layer firing twice, a stuck key, a
+  // double tap) are turned away here, from the moment of the first press.
+  const pressing = useRef(false);
+  const press = useCallback(
+    (action: () => unknown) => {
+      if (pressing.current || running.current > 0) return;
+      const result = action();
+      if (!isThenable(result)) return;
+      pressing.current = true;
+      const done = () => {
+        pressing.current = false;
+      };
+      // failures are reported by `watch`
+      Promise.resolve(result).then(done, done);
+      watch(result);
+    },
+    [watch],
+  );
+
   const busy = (!!loading && ended !== loading) || pressBusy > 0;
-  /** True from the 10 ms mark, even before the re-render that disables the control. */
-  const isBusyNow = useCallback(() => running.current > 0, []);
-  return { busy, watch, isBusyNow };
+  return { busy, watch, press };
 }

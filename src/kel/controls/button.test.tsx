@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, withFakeClock } from '../navigation/test-support';
+import { advance, pressAt, withFakeClock } from '../navigation/test-support';
 import { Button } from './button';
 import { setErrorSink } from './error-sink';
 import { TextField } from './text-field';
@@ -79,6 +79,42 @@ describe('Button busy rule', () => {
     expect(busy()).toBe(false);
     fireEvent.click(button());
     expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  // [case, press times in ms, length of each operation, runs]
+  it.each([
+    ['three presses in one task', [0, 0, 0], 50, 1],
+    ['a second press before the 10 ms mark', [0, 3], 50, 1],
+    ['a press while the spinner shows', [0, 30], 50, 1],
+    ['a press just after an operation of 5 ms', [0, 6], 5, 2],
+  ])('%s: the action runs only when no earlier press is still running', async (_name, at, ms, runs) => {
+    const action = vi.fn(() => settleAfter(ms));
+    render(
+      <Button testId="btn" onPressed={action}>
+        提交
+      </Button>,
+    );
+    await pressAt(at, () => fireEvent.click(button()));
+    expect(action).toHaveBeenCalledTimes(runs);
+    await advance(300);
+    expect(busy()).toBe(false);
+    fireEvent.click(button());
+    expect(action).toHaveBeenCalledTimes(runs + 1);
+  });
+
+  it('the hidden spinner is not announced; the busy one is, and an icon button has its label', async () => {
+    render(
+      <Button testId="btn" ariaLabel="扫码" onPressed={() => settleAfter(100)}>
+        <svg aria-hidden="true" />
+      </Button>,
+    );
+    expect(screen.getByRole('button', { name: '扫码' })).toBe(button());
+    expect(screen.queryAllByLabelText('加载中')).toEqual([]);
+    fireEvent.click(button());
+    await advance(10);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    await advance(300);
+    expect(screen.queryAllByLabelText('加载中')).toEqual([]);
   });
 
   it('an action failing after 50 ms shows the spinner until 250 ms, and the failure reaches the error sink', async () => {

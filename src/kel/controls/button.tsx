@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ActivityIndicator } from './activity-indicator';
+import { BusySpinner } from './activity-indicator';
 import { useBusyRule } from './busy-rule';
 import { type Alignment, CupertinoButton } from './cupertino-button';
 import './button.css';
@@ -20,14 +20,17 @@ export interface ButtonProps {
   minSize?: number;
   borderRadius?: number;
   alignment?: Alignment;
+  /** What a screen reader calls the button; needed when it shows only an icon. */
+  ariaLabel?: string;
   testId?: string;
   className?: string;
   style?: CSSProperties;
 }
 
 /**
- * The kit's button: a `CupertinoButton` that shows a spinner while its action runs. A failed action
- * ends the busy state and goes on to the app's error sink; the button does not catch it.
+ * The kit's button: a `CupertinoButton` that shows a spinner while its action runs, and ignores
+ * presses while the operation of an earlier press still runs. A failed action ends the busy state and
+ * goes on to the app's error sink; the button does not catch it.
  */
 export function Button({
   children,
@@ -41,15 +44,17 @@ export function Button({
   minSize,
   borderRadius,
   alignment,
+  ariaLabel,
   testId,
   className,
   style,
 }: ButtonProps) {
-  const { busy, watch, isBusyNow } = useBusyRule(loading);
+  const { busy, press } = useBusyRule(loading);
   const inactive = busy || disabled;
   return (
     <CupertinoButton
       testId={testId}
+      ariaLabel={ariaLabel}
       className={className}
       style={style}
       padding={padding}
@@ -60,22 +65,13 @@ export function Button({
       alignment={alignment}
       pressedOpacity={0.4}
       onLongPress={onLongPress}
-      onPressed={
-        inactive
-          ? null
-          : () => {
-              if (isBusyNow()) return;
-              watch(onPressed());
-            }
-      }
+      onPressed={inactive ? null : () => press(onPressed)}
     >
       <span className="kel-button-stack" aria-busy={busy || undefined}>
         <span className="kel-button-child" style={{ opacity: busy ? 0.1 : 1 }}>
           {children}
         </span>
-        <span className="kel-button-spinner" style={{ opacity: busy ? 1 : 0 }} aria-hidden={!busy}>
-          <ActivityIndicator />
-        </span>
+        <BusySpinner busy={busy} className="kel-button-spinner" />
       </span>
     </CupertinoButton>
   );

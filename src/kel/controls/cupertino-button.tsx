@@ -38,6 +38,8 @@ export interface CupertinoButtonProps {
   pressedOpacity?: number;
   borderRadius?: number;
   alignment?: Alignment;
+  /** The accessible name, for a button that shows only an icon. */
+  ariaLabel?: string;
   testId?: string;
   className?: string;
   style?: CSSProperties;
@@ -56,6 +58,7 @@ export function CupertinoButton({
   pressedOpacity = 0.4,
   borderRadius = 8,
   alignment = 'center',
+  ariaLabel,
   testId,
   className,
   style,
@@ -102,6 +105,7 @@ export function CupertinoButton({
       type="button"
       className={`kel-cupertino-button${className ? ` ${className}` : ''}`}
       data-testid={testId}
+      aria-label={ariaLabel}
       disabled={!enabled}
       onPointerDown={onDown}
       onPointerUp={onUp}

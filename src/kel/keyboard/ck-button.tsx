@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
-import { ActivityIndicator } from '../controls/activity-indicator';
+import { BusySpinner } from '../controls/activity-indicator';
 import { useBusyRule } from '../controls/busy-rule';
 import { LONG_PRESS_MS } from '../controls/cupertino-button';
 
@@ -21,7 +21,10 @@ export interface CKButtonProps {
   label?: string;
 }
 
-/** One keypad key: fires on touch-down with a haptic tick; an action still running after 10 ms makes it busy. */
+/**
+ * One keypad key: fires on touch-down with a haptic tick; an action still running after 10 ms makes it
+ * busy, and presses while it runs do nothing.
+ */
 export function CKButton({
   child,
   onPress,
@@ -34,7 +37,7 @@ export function CKButton({
   label,
 }: CKButtonProps) {
   const [pressed, setPressed] = useState(false);
-  const { busy, isBusyNow, watch } = useBusyRule();
+  const { busy, press } = useBusyRule();
   const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holding = useRef(false);
 
@@ -49,9 +52,7 @@ export function CKButton({
     [],
   );
 
-  const fire = () => {
-    if (!isBusyNow()) watch(onPress());
-  };
+  const fire = () => press(onPress);
 
   const release = (tapped: boolean) => {
     const wasHolding = holding.current;
@@ -95,9 +96,7 @@ export function CKButton({
       <div className="kel-ck-label" style={{ opacity: busy ? busyOpacity : 1 }}>
         {child}
       </div>
-      <span className="kel-ck-spinner" style={{ opacity: busy ? 1 : 0 }} aria-hidden={!busy}>
-        <ActivityIndicator radius={10} />
-      </span>
+      <BusySpinner busy={busy} className="kel-ck-spinner" radius={10} />
     </button>
   );
 }

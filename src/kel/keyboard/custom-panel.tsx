@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { CKButton } from './ck-button';
 import type { CustomKeyboardController } from './custom-keyboard-controller';
 import { appendDigit, appendPoint, backspace, clear, toggleSign } from './keypad-edits';
@@ -29,17 +28,8 @@ const DIGIT_SOUND: Record<string, KeypadSound> = {
 
 /** The numeric keypad: clear, sign, confirm; the digits; point, 0, backspace. */
 export function CustomPanel({ controller, onSubmit }: CustomPanelProps) {
-  // The confirm key becomes busy only 10 ms after a press; without this guard a second press in that
-  // window would submit the same result twice.
-  const submitting = useRef<Promise<unknown> | null>(null);
-  const submit = () => {
-    if (submitting.current) return undefined;
-    const run = new Promise<unknown>((resolve) => resolve(onSubmit())).finally(() => {
-      submitting.current = null;
-    });
-    submitting.current = run;
-    return run;
-  };
+  // A submit that throws at once still ends as a failed operation, for the key's busy rule to report.
+  const submit = () => new Promise<unknown>((resolve) => resolve(onSubmit()));
 
   const edit = (sound: KeypadSound, fn: (text: string) => string) => () => {
     playKeypadSound(sound);

@@ -207,6 +207,18 @@ describe('the confirm key', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
   });
 
+  it('the idle keys announce no spinner; a busy confirm key announces its one', async () => {
+    setup(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getAllByRole('button')).toHaveLength(15);
+    expect(screen.queryAllByLabelText('加载中')).toEqual([]);
+    press('ck-confirm');
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getAllByLabelText('加载中')).toHaveLength(1);
+    expect(screen.getByTestId('ck-confirm').contains(screen.getByRole('progressbar'))).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.queryAllByLabelText('加载中')).toEqual([]);
+  });
+
   it('fires on touch-down, once per touch, also when held long', async () => {
     const onSubmit = vi.fn(async () => {});
     setup(onSubmit);

@@ -19,6 +19,16 @@ export function withFakeClock(): void {
 /** Moves the fake clock on, running timers, promise callbacks and React updates on the way. */
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** Presses at moments (ms from now, rising); presses at the same moment come in one task. */
+export async function pressAt(times: readonly number[], press: () => void): Promise<void> {
+  let now = 0;
+  for (const t of times) {
+    if (t > now) await advance(t - now);
+    now = t;
+    press();
+  }
+}
+
 /** Renders a root navigator whose first route "root" shows `root`; returns its controller. */
 export function mountNavigator(root: ReactNode = <div data-testid="root" />, onRootBack?: () => void) {
   const key: { current: NavigatorController | null } = { current: null };

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorSink } from '../../kel/controls/error-sink.ts';
-import { advance, withFakeClock } from '../../kel/navigation/test-support.tsx';
+import { advance, pressAt, withFakeClock } from '../../kel/navigation/test-support.tsx';
 import { CupertinoButtonWL, CupertinoFormBtnWL, TextFieldWL } from './busy-inputs.tsx';
 import { CupertinoSection, StudentPageHeader } from './student-page.tsx';
 
@@ -107,6 +107,50 @@ describe('CupertinoFormBtnWL', () => {
     expect(button().disabled).toBe(true);
     await advance(290);
     expect(screen.getByTestId('icon')).toBeTruthy();
+  });
+});
+
+describe('the two buttons and presses before the busy look', () => {
+  // [button, press times in ms, length of the operation, runs]
+  it.each([
+    ['CupertinoButtonWL', [0, 0, 0], 50, 1],
+    ['CupertinoButtonWL', [0, 4], 50, 1],
+    ['CupertinoButtonWL', [0, 6], 5, 2],
+    ['CupertinoFormBtnWL', [0, 0], 50, 1],
+    ['CupertinoFormBtnWL', [0, 6], 5, 2],
+  ] as const)(
+    '%s pressed at %j ms (operation of %i ms) runs its handler %i times',
+    async (kind, at, ms, runs) => {
+      const handler = vi.fn(() => settleAfter(ms));
+      render(
+        kind === 'CupertinoButtonWL' ? (
+          <CupertinoButtonWL testId="btn" onPressed={handler}>
+            提交
+          </CupertinoButtonWL>
+        ) : (
+          <CupertinoFormBtnWL testId="btn" onPressed={handler}>
+            民族
+          </CupertinoFormBtnWL>
+        ),
+      );
+      await pressAt(at, () => fireEvent.click(button()));
+      expect(handler).toHaveBeenCalledTimes(runs);
+      await advance(300);
+      fireEvent.click(button());
+      expect(handler).toHaveBeenCalledTimes(runs + 1);
+    },
+  );
+
+  it('the idle spinner of a button is not announced', async () => {
+    render(
+      <CupertinoButtonWL testId="btn" onPressed={() => settleAfter(100)}>
+        登录
+      </CupertinoButtonWL>,
+    );
+    expect(screen.queryAllByLabelText('加载中')).toEqual([]);
+    fireEvent.click(button());
+    await advance(10);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator } from '../../kel/controls/activity-indicator.tsx';
+import { ActivityIndicator, BusySpinner } from '../../kel/controls/activity-indicator.tsx';
 import { useBusyRule } from '../../kel/controls/busy-rule.ts';
 import { CupertinoButton } from '../../kel/controls/cupertino-button.tsx';
 import { TextController } from '../../kel/controls/text-controller.ts';
@@ -24,7 +24,7 @@ export interface CupertinoButtonWLProps {
 
 /**
  * A button that shows a spinner while its handler runs: busy from 10 ms into a pending operation
- * until 200 ms after it ends, and deaf to presses meanwhile.
+ * until 200 ms after it ends, and deaf to presses from the press until then.
  */
 export function CupertinoButtonWL({
   children,
@@ -35,7 +35,7 @@ export function CupertinoButtonWL({
   style,
   padding,
 }: CupertinoButtonWLProps) {
-  const { busy, watch, isBusyNow } = useBusyRule();
+  const { busy, press } = useBusyRule();
   const enabled = !disabled && !busy;
   return (
     <CupertinoButton
@@ -45,22 +45,19 @@ export function CupertinoButtonWL({
       minSize={44}
       padding={padding ?? (color ? '14px 64px' : '8px 16px')}
       style={style}
-      onPressed={
-        enabled
-          ? () => {
-              if (isBusyNow()) return;
-              watch(onPressed());
-            }
-          : null
-      }
+      onPressed={enabled ? () => press(onPressed) : null}
     >
       <span className="student-busy-button" aria-busy={busy || undefined}>
         <span className="student-busy-button-label" style={{ paddingRight: busy ? 10 : 0 }}>
           {children}
         </span>
-        <span className="student-busy-button-spinner" style={{ opacity: busy ? 1 : 0 }} aria-hidden={!busy}>
-          <ActivityIndicator color={color ? '#ffffff' : undefined} />
-        </span>
+        {/* no width while hidden, so that the label alone is centred */}
+        <BusySpinner
+          busy={busy}
+          className="student-busy-button-spinner"
+          style={{ width: busy ? 20 : 0 }}
+          color={color ? '#ffffff' : undefined}
+        />
       </span>
     </CupertinoButton>
   );
@@ -77,7 +74,7 @@ export interface CupertinoFormBtnWLProps {
 
 /** A form row that is a button; the trailing icon gives way to a spinner while the handler runs. */
 export function CupertinoFormBtnWL({ padding, children, icon, onPressed, testId }: CupertinoFormBtnWLProps) {
-  const { busy, watch, isBusyNow } = useBusyRule();
+  const { busy, press } = useBusyRule();
   return (
     <CupertinoButton
       testId={testId}
@@ -87,14 +84,7 @@ export function CupertinoFormBtnWL({ padding, children, icon, onPressed, testId 
       alignment="left"
       textColor="inherit"
       className="student-form-button"
-      onPressed={
-        busy
-          ? null
-          : () => {
-              if (isBusyNow() || !onPressed) return;
-              watch(onPressed());
-            }
-      }
+      onPressed={busy ? null : () => onPressed && press(onPressed)}
     >
       <span className="student-form-button-row">
         <span className="student-form-button-child">{children}</span>
