@@ -1,6 +1,6 @@
 // What every browser road does: reset the local backend to its seed at a fixed moment, run the page's
 // clock from the same moment, and talk to the backend's "/__test" hooks.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phonePage } from './browser.ts';
 import { backendUrl } from './harness.ts';
 
@@ -228,6 +228,25 @@ export async function roadPhone(browser: Browser, opts: { sameRoad?: boolean } =
       .filter((p) => p.path === path)
       .map((p) => (p.body === null ? null : (JSON.parse(p.body) as unknown)));
   return { page, context, errors, requests, bodies };
+}
+
+/** A horizontal swipe over the element, as a finger does it. */
+export async function swipe(target: Locator, dx: number): Promise<void> {
+  const page = target.page();
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 10, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The element of that view key on the route shown (pages beneath stay mounted). */

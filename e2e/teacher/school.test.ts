@@ -6,7 +6,15 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { linkSiteBase } from '../../src/app/settings.ts';
 import { launch, screenshot } from '../browser.ts';
 import { appUrl } from '../harness.ts';
-import { addClassStudents, readTable, refuseNext, roadPhone, seedTeacher, shown } from '../roads.ts';
+import {
+  addClassStudents,
+  readTable,
+  refuseNext,
+  roadPhone,
+  seedTeacher,
+  shown,
+  swipe as swipeOver,
+} from '../roads.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -71,23 +79,8 @@ const sheetEntry = (page: Page, name: string) => page.getByRole('button', { name
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shares: Shared[] }).__shares);
 const settle = (page: Page) => page.waitForTimeout(450);
 
-/** A horizontal swipe over the element, as a finger does it. */
-async function swipe(page: Page, testId: string, dx: number) {
-  const box = (await view(page, testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * i) / 10, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A horizontal swipe over the element of that view key, as a finger does it. */
+const swipe = (page: Page, testId: string, dx: number) => swipeOver(view(page, testId), dx);
 
 async function decodeQr(base64: string): Promise<string[]> {
   const found = await readBarcodes(new Blob([Buffer.from(base64, 'base64')]), { formats: ['QRCode'] });

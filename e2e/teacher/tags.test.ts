@@ -2,7 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
 import { appUrl } from '../harness.ts';
-import { addFixture, refuseNext, roadPhone, seedTeacher, shown } from '../roads.ts';
+import {
+  addFixture,
+  addRows,
+  delayNext,
+  refuseNext,
+  roadPhone,
+  seedTeacher,
+  shown,
+  swipe,
+} from '../roads.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,6 +103,44 @@ describe('tag roads', () => {
     await tagTab(page);
     await expect.poll(() => tagNames(page)).toEqual(['田径队', '篮球队', '需复测']);
     expect(await shown(page, 'TagTab_List').getByText('取消').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a team slot switched while the pins load: each slot shows its own pins by name', async () => {
+    const { page, context, errors, bodies } = await roadPhone(browser);
+    await addFixture('both-teams');
+    const [choir] = await addRows('tags', [{ name: '合唱团', school_id: 2, teacher_id: 4 }]);
+    // Both slots' pins stored as bare ids: only the backend's answer gives their names.
+    await seedTeacher(context, BOTH_SLOTS, {
+      teamIdx: 0,
+      'school-pinnedTags': [String(choir.id)],
+      'assist-school-pinnedTags': ['1'],
+    });
+    await delayNext({ path: '/tags/get_by_ids', ms: 3000 });
+    await page.goto(appUrl());
+    await tagTab(page);
+    await expect.poll(() => bodies('/tags/get_by_ids')).toHaveLength(1);
+    await page.getByTestId('Tab_Home').tap();
+    await swipe(shown(page, 'TeamCard_0').first(), -260);
+    // The home tab shows the assisted team's grades once the switch has gone through.
+    await expect.poll(() => shown(page, 'Home_Grades').first().innerText()).toContain('初一');
+    await tagTab(page);
+    await expect.poll(() => tagNames(page), { timeout: 8000 }).toEqual(['田径队', '篮球队', '需复测']);
+    await expect
+      .poll(() => tagRow(page, '田径队').getByTestId('TagTabItem_Pin').textContent())
+      .toContain('取消');
+    expect(bodies('/tags/get_by_ids')).toContainEqual({ ids: [1] });
+    await settle(page);
+    await screenshot(page, 'tag-tab-after-slot-switch');
+
+    await page.getByTestId('Tab_Home').tap();
+    await swipe(shown(page, 'TeamCard_1').first(), 260);
+    await expect.poll(() => shown(page, 'Home_Grades').first().innerText()).toContain('一年级');
+    await tagTab(page);
+    await expect.poll(() => tagNames(page)).toEqual(['合唱团']);
+    await expect
+      .poll(() => tagRow(page, '合唱团').getByTestId('TagTabItem_Pin').textContent())
+      .toContain('取消');
     expect(errors).toEqual([]);
   });
 

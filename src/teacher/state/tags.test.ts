@@ -58,6 +58,64 @@ describe('pinned tags', () => {
     expect(t.prefs.getStringList('school-pinnedTags')?.map((s) => JSON.parse(s).id)).toEqual([3]);
   });
 
+  // Slot 0 pins tag 3, slot 1 tag 8, both stored as bare ids. `switches` run while the first
+  // request is pending; `later` while the second one is. The frozen clock puts every queued load
+  // in the millisecond in which the request before it ended.
+  it.each([
+    { name: 'to slot 1 during the request', switches: [1], later: [], slot: 1, names: ['标签8'] },
+    { name: 'to slot 1 and back during the request', switches: [1, 0], later: [], slot: 0, names: ['标签3'] },
+    { name: 'to slot 1, then back during its request', switches: [1], later: [0], slot: 0, names: ['标签3'] },
+  ])(
+    'a slot switch $name: the selected slot shows its own pins by name',
+    async ({ switches, later, slot, names }) => {
+      const t = await tagBackend();
+      await t.prefs.setStringList('school-pinnedTags', ['3']);
+      await t.prefs.setStringList('assist-school-pinnedTags', ['8']);
+      await settleCurrent(t);
+      const pending: Array<() => void> = [];
+      t.fake('/tags/get_by_ids', (body) => {
+        const answer = deferred<Envelope>();
+        pending.push(() => answer.resolve({ data: (body as { ids: number[] }).ids.map(tagJson) }));
+        return answer.promise;
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        const pinned = t.state.pinnedTagAtom();
+        const idsAsked = () => t.requests('/tags/get_by_ids').map((r) => (r.body as { ids: number[] }).ids);
+        const switchTo = async (list: number[]) => {
+          for (const s of list) {
+            t.state.teamIdxAtom().v = s;
+            await vi.advanceTimersByTimeAsync(200);
+          }
+        };
+        pinned.v;
+        await vi.waitFor(() => expect(pending).toHaveLength(1));
+        await switchTo(switches);
+        pending.shift()?.();
+        await vi.advanceTimersByTimeAsync(0);
+        if (later.length > 0) {
+          await vi.waitFor(() => expect(pending).toHaveLength(1));
+          await switchTo(later);
+        }
+        // Every answer as it is asked for, until the loads have run dry.
+        for (let i = 0; i < 10; i++) {
+          await vi.advanceTimersByTimeAsync(100);
+          pending.shift()?.();
+        }
+        await pinned.ensure();
+        expect(t.state.teamIdxAtom().v).toBe(slot);
+        expect([...pinned.v].map((tag) => tag.name)).toEqual(names);
+        expect(idsAsked()[0]).toEqual([3]);
+        expect(idsAsked()).toContainEqual(slot === 1 ? [8] : [3]);
+        expect(t.prefs.getStringList('school-pinnedTags')).toEqual([JSON.stringify(tagJson(3))]);
+        const slot1 = t.prefs.getStringList('assist-school-pinnedTags');
+        expect(slot1).toEqual(idsAsked().some((ids) => ids[0] === 8) ? [JSON.stringify(tagJson(8))] : ['8']);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('switching the slot shows the other slot’s stored pins and cached page first', async () => {
     const t = await tagBackend({ 1: [1, 2], 2: [20, 21] });
     await t.prefs.setStringList('assist-school-pinnedTags', [JSON.stringify(tagJson(9))]);
@@ -111,6 +169,37 @@ describe('tag list', () => {
     );
     expect(rows[28]).toBeUndefined();
     expect(t.prefs.getStringList('school-cachedTags')).toHaveLength(30);
+  });
+
+  it('a slot switch while a page loads: the page shows and caches the new team’s tags', async () => {
+    const t = await tagBackend({ 1: [1, 2], 2: [20, 21] });
+    await settleCurrent(t);
+    const pending: Array<() => void> = [];
+    t.fake('/tags/get_all', (body) => {
+      const answer = deferred<Envelope>();
+      const ids = { 1: [1, 2], 2: [20, 21] }[(body as { school_id: 1 | 2 }).school_id];
+      pending.push(() => answer.resolve({ data: ids.map(tagJson) }));
+      return answer.promise;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const page = t.state.tagsAtom().get(new t.m.PaginationModel(0, 30));
+      page.v;
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      t.state.teamIdxAtom().v = 1;
+      await vi.advanceTimersByTimeAsync(200);
+      for (let i = 0; i < 10; i++) {
+        pending.shift()?.();
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await page.ensure();
+      expect(page.v.map((tag) => tag.id)).toEqual([20, 21]);
+      expect(t.prefs.getStringList('assist-school-cachedTags')?.map((s) => JSON.parse(s).id)).toEqual([
+        20, 21,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a current school nothing is asked and the lists are empty', async () => {

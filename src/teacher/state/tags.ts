@@ -1,4 +1,4 @@
-import { Atom, type AtomFetchTools, lazyAtom, ParamAtom } from '../../atomic/index.ts';
+import { Atom, AtomFetchState, type AtomFetchTools, lazyAtom, ParamAtom } from '../../atomic/index.ts';
 import { ApiGetTagByIds, ApiGetTags, ApiSearchTags } from '../../meridane/apis/tags.ts';
 import { PaginationModel } from '../../meridane/model/pagination-model.ts';
 import { Tag } from '../../meridane/model/tag.ts';
@@ -21,6 +21,14 @@ function storedTags(slot: number, lists: typeof TeacherStorage.pinnedTags): Tag[
 
 const currentSchoolId = (tools: { get<R>(a: Atom<R>): R }) => tools.get(currentSchoolAtom()).id ?? 0;
 
+/**
+ * Whether the slot and school a load asked for are still the selected ones. An answer for another
+ * team is dropped, and its load skipped: the load the switch queued must then fetch even in the
+ * millisecond this one ends.
+ */
+const stillSelected = (slot: number, schoolId: number) =>
+  teamIdxAtom().current === slot && (currentSchoolAtom().current.id ?? 0) === schoolId;
+
 /** The tags pinned in the selected slot: the stored pins at once, then the backend's current ones. */
 export const pinnedTagAtom = lazyAtom(() => {
   const onTagTab = tabIdxAtom().select((tab) => tab === TAG_TAB);
@@ -38,8 +46,8 @@ export const pinnedTagAtom = lazyAtom(() => {
       if (!isSlot(slot)) return;
       TeacherStorage.pinnedTags[slot].set(tags);
       // The selected slot changed meanwhile: these are another slot's pins, and setting them would
-      // store them under the new slot's key.
-      if (teamIdxAtom().current !== slot) return;
+      // store them under the new slot's key; the load the switch queued must fetch.
+      if (teamIdxAtom().current !== slot) return AtomFetchState.skip;
       tools.set(tagSet(tags));
     },
     onSet: (_tools, pinned: Set<Tag>) => {
@@ -67,6 +75,7 @@ export const tagsAtom = lazyAtom(
         }
         tools.set(storedTags(slot, TeacherStorage.cachedTags));
         const tags = await ApiGetTags(page.page_num ?? 0, page.page_size ?? 0, schoolId).throwError();
+        if (!stillSelected(slot, schoolId)) return AtomFetchState.skip;
         TeacherStorage.cachedTags[slot].set(tags);
         tools.set(tags);
       },
@@ -90,7 +99,14 @@ export const searchTagsAtom = lazyAtom(
     new ParamAtom<string, Tag[]>(
       async (tools, text) => {
         const schoolId = currentSchoolId(tools);
-        tools.set(schoolId === 0 ? [] : await ApiSearchTags(text, schoolId).throwError());
+        if (schoolId === 0) {
+          tools.set([]);
+          return;
+        }
+        const slot = teamIdxAtom().current;
+        const hits = await ApiSearchTags(text, schoolId).throwError();
+        if (!stillSelected(slot, schoolId)) return AtomFetchState.skip;
+        tools.set(hits);
       },
       [],
       { deps: [teamIdxAtom(), currentSchoolAtom(), tabIdxAtom()] },
