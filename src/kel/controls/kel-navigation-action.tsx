@@ -10,6 +10,8 @@ export interface KelNavigationActionProps {
   /** A `MeridIcon` code point, or a view. */
   icon: number | ReactNode;
   label?: string;
+  /** The accessible name of an action without a label. */
+  ariaLabel?: string;
   testId?: string;
   className?: string;
 }
@@ -20,6 +22,7 @@ export function KelNavigationAction({
   size,
   icon,
   label,
+  ariaLabel,
   testId,
   className,
 }: KelNavigationActionProps) {
@@ -29,7 +32,14 @@ export function KelNavigationAction({
       className={`kel-navigation-action${className ? ` ${className}` : ''}`}
       style={{ width: size, height: size, borderRadius: label ? 10 : 50 }}
     >
-      <Button onPressed={onPressed} minSize={44} padding={0} borderRadius={8} testId={testId}>
+      <Button
+        onPressed={onPressed}
+        minSize={44}
+        padding={0}
+        borderRadius={8}
+        testId={testId}
+        ariaLabel={label == null ? ariaLabel : undefined}
+      >
         <span className="kel-navigation-action-column">
           {glyph}
           {label != null && <span className="kel-navigation-action-label">{label}</span>}

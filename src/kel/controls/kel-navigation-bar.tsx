@@ -19,10 +19,11 @@ export function KelNavigationBar({ title, hideBack = false, right }: KelNavigati
   const ctx = useViewContext();
   return (
     <div className="kel-navigation-bar">
-      <div className="kel-navigation-bar-back" style={{ opacity: hideBack ? 0 : 1 }} aria-hidden={hideBack}>
+      <div className="kel-navigation-bar-back" style={{ opacity: hideBack ? 0 : 1 }} inert={hideBack}>
         <KelNavigationAction
           size={50}
           icon={BACK_ICON}
+          ariaLabel="返回"
           onPressed={() => {
             if (!hideBack) ctx.navigator?.pop();
           }}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MainLandmark } from '../layout/main-landmark';
 import { usePageBackHandler } from '../navigation/navigator';
 import { useStatusBarStyle } from '../theme/status-bar-style';
 import './kel-page.css';
@@ -17,7 +18,7 @@ export function KelPage({ children, blockBack = false, horizontalPadding = 25, t
   usePageBackHandler(() => true, blockBack);
   useStatusBarStyle('dark');
   return (
-    <div className="kel-page" data-testid={testId}>
+    <MainLandmark className="kel-page" testId={testId}>
       <div
         className="kel-page-body"
         style={{
@@ -27,6 +28,6 @@ export function KelPage({ children, blockBack = false, horizontalPadding = 25, t
       >
         {children}
       </div>
-    </div>
+    </MainLandmark>
   );
 }

@@ -8,6 +8,7 @@ import { BannerText } from './banner-text';
 import { CupertinoButton } from './cupertino-button';
 import { KelNavigationAction } from './kel-navigation-action';
 import { KelNavigationBar } from './kel-navigation-bar';
+import { MainLandmark } from '../layout/main-landmark';
 import { KelPage } from './kel-page';
 import { Section } from './section';
 
@@ -82,11 +83,11 @@ describe('CupertinoButton', () => {
 });
 
 describe('KelNavigationBar', () => {
-  it('its back action closes the current page', async () => {
+  it('its back action, named "返回", closes the current page', async () => {
     const nav = mountNavigator();
     act(() => void nav.push(<TitledPage />));
     await advance(300);
-    fireEvent.click(screen.getAllByRole('button')[0]);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await advance(300);
     expect(screen.queryByTestId('page')).toBeNull();
   });
@@ -96,7 +97,10 @@ describe('KelNavigationBar', () => {
     act(() => void nav.push(<TitledPage hideBack />));
     await advance(300);
     const back = screen.getAllByRole('button', { hidden: true })[0];
-    expect((back.closest('.kel-navigation-bar-back') as HTMLElement).style.opacity).toBe('0');
+    const slot = back.closest('.kel-navigation-bar-back') as HTMLElement;
+    expect(slot.style.opacity).toBe('0');
+    // neither focusable nor read out
+    expect(slot.hasAttribute('inert')).toBe(true);
     fireEvent.click(back);
     await advance(300);
     expect(screen.getByTestId('page')).toBeTruthy();
@@ -179,5 +183,20 @@ describe('Section and BannerText', () => {
     expect(screen.getByTestId('b').style.border).toBe('2px solid rgb(0, 0, 255)');
     rerender(<BannerText testId="b" header={<div>标题</div>} blocks={[]} />);
     expect(screen.getByTestId('b').style.border).toBe('');
+  });
+});
+
+describe('landmarks', () => {
+  it('a page is the main landmark; a page inside the main of a tab view is a plain box', () => {
+    render(
+      <>
+        <KelPage testId="alone">a</KelPage>
+        <MainLandmark testId="tabs">
+          <KelPage testId="tab">b</KelPage>
+        </MainLandmark>
+      </>,
+    );
+    expect(screen.getAllByRole('main').map((m) => m.dataset.testid)).toEqual(['alone', 'tabs']);
+    expect(screen.getByTestId('tab').tagName).toBe('DIV');
   });
 });

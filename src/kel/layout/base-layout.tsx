@@ -3,6 +3,7 @@ import { tryNavigateBack } from '../../meridane/state-ext/state-ext';
 import { useViewContext } from '../../meridane/state-ext/view-context';
 import { useStatusBarStyle } from '../theme/status-bar-style';
 import './base-layout.css';
+import { MainLandmark } from './main-landmark';
 
 /** A page with its header on the blue gradient and its body in a white card rounded at the top. */
 export function BaseLayout({
@@ -16,12 +17,12 @@ export function BaseLayout({
 }) {
   useStatusBarStyle('light');
   return (
-    <div className="kel-base-layout" data-testid={testId}>
+    <MainLandmark className="kel-base-layout" testId={testId}>
       <div className="kel-base-layout-column">
         <div className="kel-base-layout-header">{header}</div>
         <div className="kel-base-layout-body">{body}</div>
       </div>
-    </div>
+    </MainLandmark>
   );
 }
 

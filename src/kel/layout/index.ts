@@ -14,4 +14,5 @@ export {
 } from './base-layout';
 export { LazyList, type LazyListProps, LIST_CACHE_EXTENT } from './lazy-list';
 export { Convertors, insertGap, ListExtension } from './list-ext';
+export { MainLandmark, type MainLandmarkProps } from './main-landmark';
 export { WillNotPopup } from './will-not-popup';

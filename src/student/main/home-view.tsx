@@ -155,7 +155,13 @@ export function HomeView() {
               <div className="student-home-name">{byDefault(user.name, '未命名')}</div>
               <div className="student-home-sub">{byDefault(user.card_id, '未填写身份证号')}</div>
             </div>
-            <Button minSize={44} padding={0} testId="Home_Menu" onPressed={() => showInfoSheet(ctx, stable)}>
+            <Button
+              minSize={44}
+              padding={0}
+              testId="Home_Menu"
+              ariaLabel="信息更新"
+              onPressed={() => showInfoSheet(ctx, stable)}
+            >
               <span className="student-home-menu">
                 <MenuDots />
               </span>

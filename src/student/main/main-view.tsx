@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useReducer } from 'react';
 import { useExitQuestionOnBack } from '../../app/exit-question.ts';
 import { Button } from '../../kel/controls/button.tsx';
+import { MainLandmark } from '../../kel/layout/main-landmark.tsx';
 import { ExemptView } from '../exemptions/exempt-view.tsx';
 import { RecordView } from '../records/record-view.tsx';
 import { tabIdxAtom } from '../state/profile-atoms.ts';
@@ -67,9 +68,9 @@ export function MainView() {
   const Selected = STUDENT_TABS[idx]?.view ?? HomeView;
   return (
     <div className="student-main" data-testid="StudentMainView">
-      <div className="student-main-tab" key={idx}>
+      <MainLandmark className="student-main-tab" key={idx}>
         <Selected />
-      </div>
+      </MainLandmark>
       <nav className="student-tab-bar">
         {STUDENT_TABS.map((t, i) => (
           <Button

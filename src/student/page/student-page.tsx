@@ -33,11 +33,17 @@ export function StudentPageHeader({ title }: { title: string }) {
   const ctx = useViewContext();
   return (
     <div className="student-page-header">
-      <Button minSize={44} padding={0} testId="NavBack" onPressed={() => ctx.navigator?.pop()}>
+      <Button
+        minSize={44}
+        padding={0}
+        testId="NavBack"
+        ariaLabel="返回"
+        onPressed={() => ctx.navigator?.pop()}
+      >
         <BackSquare />
       </Button>
       <div className="student-page-title">{title}</div>
-      <div className="student-page-twin" aria-hidden>
+      <div className="student-page-twin" aria-hidden inert>
         <Button minSize={44} padding={0} testId="NavAction" onPressed={() => {}}>
           <BackSquare />
         </Button>

@@ -80,6 +80,7 @@ export function ExamTab() {
     <Button
       className="exam-mgr-icon"
       testId="ExamTab_ModifyIcon"
+      ariaLabel="更新学校测试项目"
       onPressed={() => modifyTestItem(ctx)}
       padding={0}
       minSize={36}

@@ -116,6 +116,7 @@ export function HomeTab() {
           <img src={Assets.iconLogo} alt="Zorvell" height={40} />
           <Button
             testId="Home_Scan"
+            ariaLabel="扫码"
             className="home-scan"
             padding={0}
             minSize={44}
@@ -158,6 +159,7 @@ export function HomeTab() {
             <div className="home-actions" data-testid="Home_Actions">
               <Button
                 testId="Home_Search"
+                ariaLabel="搜索学生"
                 className="home-search"
                 padding={0}
                 minSize={44}

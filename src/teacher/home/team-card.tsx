@@ -108,6 +108,7 @@ export function TeamCard({ management, school, progress, compact }: TeamCardProp
         <SchoolHeading school={school} />
         <Button
           testId="TeamCard_Toggle"
+          ariaLabel={compact ? '更多操作' : '收起卡片'}
           className="team-card-toggle"
           padding={0}
           minSize={36}

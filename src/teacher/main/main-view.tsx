@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { reportUncaughtError } from '../../app/error-sinks.ts';
 import { Button } from '../../kel/controls/button.tsx';
+import { MainLandmark } from '../../kel/layout/main-landmark.tsx';
 import { WillNotPopup } from '../../kel/layout/will-not-popup.tsx';
 import { useKeyboardInset } from '../../kel/modals/use-keyboard-inset.ts';
 import { ApiConfig } from '../../meridane/http/config.ts';
@@ -136,19 +137,22 @@ export function MainView() {
   return (
     <WillNotPopup>
       <div className="main-view" data-testid="MainView">
-        <div className="main-view-content">{TABS[tabIdx]?.build()}</div>
-        {!keyboardShown && (
-          <div className="main-view-bar">
-            {TABS.map((tab, i) => (
-              <div key={tab.key} className={`main-view-slot${faded(i) ? ' main-view-slot--faded' : ''}`}>
-                {i === CENTER ? null : item(i)}
-              </div>
-            ))}
+        <MainLandmark className="main-view-content">{TABS[tabIdx]?.build()}</MainLandmark>
+        {/* the centre button is placed over the view, but belongs to the tab bar */}
+        <nav className="main-view-nav">
+          {!keyboardShown && (
+            <div className="main-view-bar">
+              {TABS.map((tab, i) => (
+                <div key={tab.key} className={`main-view-slot${faded(i) ? ' main-view-slot--faded' : ''}`}>
+                  {i === CENTER ? null : item(i)}
+                </div>
+              ))}
+            </div>
+          )}
+          <div className={`main-view-center${faded(CENTER) ? ' main-view-slot--faded' : ''}`}>
+            {item(CENTER)}
           </div>
-        )}
-        <div className={`main-view-center${faded(CENTER) ? ' main-view-slot--faded' : ''}`}>
-          {item(CENTER)}
-        </div>
+        </nav>
       </div>
     </WillNotPopup>
   );

@@ -254,7 +254,13 @@ export function ManualView() {
     <KelPage blockBack horizontalPadding={0} testId="ManualView">
       <div className="mv-column">
         <div className="mv-header">
-          <KelNavigationAction size={35} icon={0xe92d} onPressed={back} testId="ManualView_Back" />
+          <KelNavigationAction
+            size={35}
+            icon={0xe92d}
+            onPressed={back}
+            testId="ManualView_Back"
+            ariaLabel="返回"
+          />
           {lastRecord?.isNoScore && (
             <div className="mv-no-score" style={{ color: RED, background: alpha10(RED) }}>
               <MeridIcon code={0xe901} size={18} color={RED} />
@@ -266,6 +272,7 @@ export function ManualView() {
             icon={0xe992}
             onPressed={() => tryNavigate(ctx, <SubmitSettingsView />)}
             testId="ManualView_Settings"
+            ariaLabel="提交设置"
           />
         </div>
         <div className="mv-card">
@@ -319,7 +326,13 @@ export function ManualView() {
           </Button>
         )}
         <div className="mv-identify">
-          <Button onPressed={search} testId="ManualView_Search" className="mv-search" padding="10px 0">
+          <Button
+            onPressed={search}
+            testId="ManualView_Search"
+            ariaLabel="手动搜索"
+            className="mv-search"
+            padding="10px 0"
+          >
             <MeridIcon code={0xe990} size={28} />
           </Button>
           <Button onPressed={recognize} testId="ManualView_Face" className="mv-face" padding="10px 0">

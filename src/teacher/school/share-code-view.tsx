@@ -76,7 +76,12 @@ export function ShareCodeView() {
   return (
     <KelPage testId="ShareCodeView">
       <div className="share-code-top">
-        <KelNavigationAction size={50} icon={BACK_ICON} onPressed={() => tryNavigateBack(ctx)} />
+        <KelNavigationAction
+          size={50}
+          icon={BACK_ICON}
+          ariaLabel="返回"
+          onPressed={() => tryNavigateBack(ctx)}
+        />
         <div className="share-code-tabs">
           {records.map((r, i) => (
             <Button

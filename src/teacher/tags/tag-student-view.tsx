@@ -124,6 +124,7 @@ export function TagStudentView({ tag }: { tag: Tag }) {
       size={50}
       icon={0xe992}
       testId="TagStudentView_Actions"
+      ariaLabel="标签操作"
       onPressed={() =>
         showBottomAction(
           ctx,
