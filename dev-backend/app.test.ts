@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseFlags } from './flags.ts';
-import { presignPut } from './routes/face.ts';
 import { type RunningBackend, startBackend } from './server.ts';
-import { signedStorageUrl } from './storage.ts';
+import { presignPut, signedStorageUrl } from './storage.ts';
+import { tinyJpeg } from './tiny-jpeg.test-support.ts';
 
 const MD5_DEMO = 'fd6138204c4eb1dd19e63896c1557e27';
 const MIB = 1024 * 1024;
@@ -21,6 +21,7 @@ async function api(path: string, body: unknown = {}, token?: string) {
 async function hook(method: 'GET' | 'POST', path: string, body?: unknown) {
   const r = await fetch(`${be.url}/__test${path}`, {
     method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: r.status, json: r.status === 200 ? ((await r.json()) as Record<string, unknown>) : null };
@@ -264,7 +265,7 @@ describe('test hooks', () => {
     const token = (login.data as { token: string }).token;
     const register = async () => {
       const url = ((await api('/face/cos/presign_put', {}, token)).data as { str: string }).str;
-      await fetch(url, { method: 'PUT', body: new Uint8Array([0xff, 0xd8, 0xff, 9]) });
+      await fetch(url, { method: 'PUT', body: tinyJpeg() });
       return (await api('/face/student/add_face_v2', { person_name: '陈晓明', school_id: 1 }, token))
         .data as {
         similar_id: number | null;

@@ -27,6 +27,7 @@ import {
   totalScores,
 } from './routes/scores.ts';
 import { type BackendState, nextId, table } from './state.ts';
+import { storeUpload } from './storage.ts';
 
 /** The seed's pending application is 林小雨's (student 2), addressed to 张老师 (teacher 1) of school 1. */
 const APPLICANT = 2;
@@ -304,7 +305,12 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
     state.storage.objects.set(storedKey, { bytes: facePicture(200), contentType: 'image/svg+xml' });
     registerFace(state, similar, storedKey);
     const uploadKey = `face/fixture-upload-${submitter.id}.svg`;
-    state.storage.objects.set(uploadKey, { bytes: facePicture(25), contentType: 'image/svg+xml' });
+    storeUpload(
+      state,
+      uploadKey,
+      { purpose: 'face', owner: `student:${submitter.id}` },
+      { bytes: facePicture(25), contentType: 'image/svg+xml' },
+    );
     const code = {
       submitter: submitter.id,
       school_id: 'school_id' in o ? o.school_id : submitter.school_id,

@@ -14,10 +14,22 @@ export interface Instance {
   pagesUrl: string;
   /** The local backend, started with its test hooks. */
   backendUrl: string;
+  /**
+   * The app in React's development build (StrictMode then runs every effect's clean-up once after
+   * mounting, as on the dev server), served from `strictAppDir`: built on demand by e2e/strict-mode.ts.
+   */
+  strictAppUrl: string;
+  strictAppDir: string;
 }
 
 /** The backend address the build is made with; each worker's servers replace it with their own. */
 const BACKEND_PLACEHOLDER = 'http://e2e-backend.invalid';
+
+/** The settings every test build is made with. */
+export const E2E_BUILD_ENV = {
+  VITE_ONLINE_BASE_URL: `${BACKEND_PLACEHOLDER}/api/v1`,
+  VITE_CUSTOM_BASE_URL: `${BACKEND_PLACEHOLDER}/api/v1`,
+};
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -50,32 +62,32 @@ export default async function setup(project: TestProject) {
   };
 
   /** A backend with its own app and pages servers; the servers read their folders per request. */
-  async function startInstance(): Promise<Instance> {
+  async function startInstance(_: unknown, index: number): Promise<Instance> {
     let backendUrl = '';
     const toBackend = (text: string) => text.replaceAll(BACKEND_PLACEHOLDER, backendUrl);
     const app = await serveStatic(appDir, toBackend);
     servers.push(app);
     const pages = await serveStatic(pagesDir, toBackend);
     servers.push(pages);
-    // The backend lets the two servers' origins call it.
+    const strictAppDir = join(buildDir, `strict-app-${index + 1}`);
+    const strictApp = await serveStatic(strictAppDir, toBackend);
+    servers.push(strictApp);
+    // The backend lets the servers' origins call it.
     const { started, match } = await startProcess(
       process.execPath,
       [
         ...['--import', 'tsx', join(root, 'dev-backend/main.ts'), '--port', '0', '--test-hooks'],
-        ...['--origin', app.url, '--origin', pages.url],
+        ...['--origin', app.url, '--origin', pages.url, '--origin', strictApp.url],
       ],
       /listening on (http:\/\/\S+)/,
     );
     backends.push(started);
     backendUrl = match[1];
-    return { appUrl: app.url, pagesUrl: pages.url, backendUrl };
+    return { appUrl: app.url, pagesUrl: pages.url, backendUrl, strictAppUrl: strictApp.url, strictAppDir };
   }
 
   try {
-    const env = {
-      VITE_ONLINE_BASE_URL: `${BACKEND_PLACEHOLDER}/api/v1`,
-      VITE_CUSTOM_BASE_URL: `${BACKEND_PLACEHOLDER}/api/v1`,
-    };
+    const env = E2E_BUILD_ENV;
     const [instances] = await Promise.all([
       Promise.all(Array.from({ length: workers }, startInstance)),
       viteBuild(appDir, env),

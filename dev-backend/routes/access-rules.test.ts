@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../server.ts';
+import { tinyJpeg } from '../tiny-jpeg.test-support.ts';
 
 const MD5_DEMO = 'fd6138204c4eb1dd19e63896c1557e27';
 const MD5_OTHER = 'e10adc3949ba59abbe56e057f20f883e';
@@ -135,8 +136,8 @@ describe('invite codes', () => {
 });
 
 describe('password reset by face', () => {
-  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-  const OTHER_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 0xff, 0xd9]);
+  const JPEG = tinyJpeg(1);
+  const OTHER_JPEG = tinyJpeg(9);
   const NEW_MD5 = 'c33367701511b4f6020ec61ded352059';
 
   /** Presigns as the account, uploads the photo and asks for the new password. */

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
-import { presignPut } from './face.ts';
+import { presignPut } from '../storage.ts';
 import { accountOf, avatarOf, int, seesStudent, studentRow } from './roster.ts';
 
 /** Paths under /api/v1/cos/. */

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, query, readBody } from '../envelope.ts';
 import { type BackendState, nextId, readSeedFile } from '../state.ts';
-import { signedStorageUrl } from '../storage.ts';
+import { presignPut, type Upload, uploadOf, uploads } from '../storage.ts';
 import {
   accountOf,
   avatarOf,
@@ -16,7 +16,6 @@ import {
   isMd5Hex,
   isMember,
   nowSeconds,
-  randomKey,
   type StudentRow,
   seesStudent,
   storageKeyOf,
@@ -28,32 +27,6 @@ import {
   teacherOf,
 } from './roster.ts';
 import { studentByAccount } from './user.ts';
-
-/** A presigned upload handed out: who asked for it and what for. */
-export interface Presign {
-  purpose: 'face' | 'reco' | 'pwd' | 'proof' | 'log';
-  /** "teacher:ID", "student:ID", or "tel:ACCOUNT" for the password reset. */
-  owner: string;
-  time: number;
-}
-
-export function presigns(state: BackendState): Map<string, Presign> {
-  state.domains.presigns ??= new Map<string, Presign>();
-  return state.domains.presigns as Map<string, Presign>;
-}
-
-/** Hands out a presigned PUT URL of this backend's storage for a new object. */
-export function presignPut(
-  state: BackendState,
-  purpose: Presign['purpose'],
-  owner: string,
-  ext: string,
-): string {
-  const now = state.clock.now();
-  const key = `${purpose}/${now}-${randomKey()}.${ext}`;
-  presigns(state).set(key, { purpose, owner, time: now });
-  return signedStorageUrl(state, 'PUT', key);
-}
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -96,7 +69,42 @@ export function loadSeedFaces(state: BackendState): void {
   }
 }
 
-const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+/** Start-of-frame markers (SOF0–SOF15 but DHT, JPG and DAC, which share the range). */
+const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+/**
+ * Whether the bytes are a JPEG as far as the stand-in reads one: the start and end markers, and a frame
+ * header of a sane size (at least one component, a width) among the segments before the scan data.
+ */
+export function isJpeg(b: Uint8Array): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8 || b.at(-2) !== 0xff || b.at(-1) !== 0xd9) return false;
+  let framed = false;
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return false;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xd8) return false;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const len = (b[i + 2] << 8) | b[i + 3];
+    if (len < 2 || i + 2 + len > b.length) return false;
+    if (isFrameMarker(marker)) {
+      const components = b[i + 9];
+      const width = (b[i + 7] << 8) | b[i + 8];
+      if (len < 8 || components === 0 || len !== 8 + 3 * components || width === 0) return false;
+      framed = true;
+    }
+    if (marker === 0xda) return framed;
+    i += 2 + len;
+  }
+  return false;
+}
 
 /**
  * Stand-in for comparing two faces: a photo matches a registered face when it is byte-identical to it;
@@ -131,13 +139,15 @@ export default function register(app: Hono, state: BackendState): void {
     if (!me.school_id || int(b.school_id) !== me.school_id) return fail(c, 1001, '请先加入学校');
     if (str(b.person_name) !== me.name) return fail(c, 1001, '姓名与账号信息不一致');
     const owner = `student:${me.id}`;
-    const key = [...presigns(state).entries()]
-      .filter(([k, p]) => p.purpose === 'face' && p.owner === owner && state.storage.objects.has(k))
-      .at(-1)?.[0];
-    if (!key) return fail(c, 1001, '未找到上传的人脸照片');
-    presigns(state).delete(key);
+    const found = [...uploads(state).entries()]
+      .filter(([k, p]) => p.purpose === 'face' && p.owner === owner && !p.used && uploadOf(state, k))
+      .at(-1);
+    if (!found) return fail(c, 1001, '未找到上传的人脸照片');
+    const [key, upload] = found;
+    // A photo counts once, whatever the answer: a refused one cannot be sent again.
+    upload.used = true;
     const bytes = state.storage.objects.get(key)?.bytes ?? new Uint8Array();
-    if (bytes.length === 0) return fail(c, 1001, '人脸照片为空');
+    if (!isJpeg(bytes)) return fail(c, 1001, '人脸照片不是有效的JPG图片');
     // Stand-in for face matching: a photo byte-identical to another student's face of the school is "similar".
     const similar = faces(state).find(
       (f) =>
@@ -202,8 +212,12 @@ export default function register(app: Hono, state: BackendState): void {
     const b = await readBody(c);
     const s = studentRow(state, int(b.student_id));
     if (!s || !isMember(t.value, s.school_id)) return fail(c, 1001, '学生不存在');
+    // Only a face photo that this student uploaded: another student's upload is not this face.
     const key = storageKeyOf(state, b.url);
-    if (!key?.startsWith('face/') || !state.storage.objects.has(key)) return fail(c, 1001, '图片不存在');
+    const upload = uploadOf(state, key);
+    if (!key || upload?.purpose !== 'face' || upload.owner !== `student:${s.id}`) {
+      return fail(c, 1001, '该照片不是此学生上传的人脸');
+    }
     registerFace(state, s, key);
     return ok(c);
   });
@@ -233,15 +247,15 @@ export default function register(app: Hono, state: BackendState): void {
     if (!s?.password) return fail(c, 1001, '账号不存在');
     if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
     const key = storageKeyOf(state, b.url);
-    const p = key ? presigns(state).get(key) : undefined;
+    const p: Upload | undefined = uploadOf(state, key);
     const stored = faces(state).filter((f) => f.student_id === s.id);
     if (stored.length === 0) return fail(c, 1001, '该账号未录入人脸');
     const probe = key ? state.storage.objects.get(key)?.bytes : undefined;
-    if (!key || p?.purpose !== 'pwd' || p.owner !== `tel:${account}` || !probe?.length) {
+    if (!key || p?.purpose !== 'pwd' || p.owner !== `tel:${account}` || p.used || !probe?.length) {
       return fail(c, 1001, '人脸验证失败');
     }
     // One try per upload: a refused photo cannot be sent again.
-    presigns(state).delete(key);
+    p.used = true;
     if (!stored.some((f) => faceMatches(state, f, probe))) return fail(c, 1001, '人脸验证失败');
     s.password = b.password;
     return ok(c);

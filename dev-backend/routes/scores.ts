@@ -81,7 +81,7 @@ export interface ExemptRow {
   /** 1 pending, 2 approved, 3 rejected. */
   state: number;
   reason: string;
-  /** Proof image URLs joined by ",". */
+  /** Storage keys of the proof photos joined by ","; answered as signed read URLs. */
   urls: string;
   payload: string | null;
   result: string | null;

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId, removeWhere } from '../state.ts';
+import { nameFault, trimName } from './input-rules.ts';
 import {
   accountOf,
   type Caller,
@@ -89,8 +90,9 @@ export default function register(app: Hono, state: BackendState): void {
     const body = await readBody(c);
     const schoolId = int(body.school_id);
     if (!isMember(t.value, schoolId)) return fail(c, 1001, NO_ACCESS);
-    const name = str(body.name)?.trim() ?? '';
-    if (!name) return fail(c, 1001, '标签名称不能为空');
+    const name = trimName(str(body.name) ?? '');
+    const fault = nameFault(name, 'tag');
+    if (fault) return fail(c, 1001, fault);
     const rows = tags(state);
     if (rows.some((r) => r.school_id === schoolId && r.name === name)) return fail(c, 1001, '标签已存在');
     rows.push({ id: nextId(rows), name, school_id: schoolId as number, teacher_id: t.value.id });
@@ -101,8 +103,9 @@ export default function register(app: Hono, state: BackendState): void {
     const body = await readBody(c);
     const tag = ownTag(c, state, body);
     if (!tag.ok) return tag.res;
-    const name = str(body.name)?.trim() ?? '';
-    if (!name) return fail(c, 1001, '标签名称不能为空');
+    const name = trimName(str(body.name) ?? '');
+    const fault = nameFault(name, 'tag');
+    if (fault) return fail(c, 1001, fault);
     tag.value.name = name;
     return ok(c);
   });

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId } from '../state.ts';
+import { uploadOf } from '../storage.ts';
 import {
   accountOf,
   avatarOf,
@@ -10,6 +11,9 @@ import {
   isManager,
   isMember,
   nowSeconds,
+  type StudentRow,
+  storageKeyOf,
+  storageUrl,
   str,
   studentOf,
   studentRow,
@@ -19,6 +23,28 @@ import {
 import { type ExemptRow, exemptions, pageOf } from './scores.ts';
 
 const STATES = new Set([1, 2, 3]);
+/** The most proof photos one application carries (one presign asks for up to 9). */
+const MAX_PROOFS = 9;
+/** The longest reason, in characters. */
+const MAX_REASON = 500;
+
+/**
+ * The storage key of a proof address: a photo of this storage that the student uploaded as a proof
+ * (the address as the app cuts it, or as a signed read address it was shown); null for anything else.
+ */
+function proofKeyOf(state: BackendState, me: StudentRow, url: unknown): string | null {
+  const key = storageKeyOf(state, url);
+  const upload = uploadOf(state, key);
+  return upload?.purpose === 'proof' && upload.owner === `student:${me.id}` ? key : null;
+}
+
+/** The stored proofs (storage keys joined by ","), each as a freshly signed read address. */
+const proofUrls = (state: BackendState, keys: string) =>
+  keys
+    .split(',')
+    .filter((k) => k !== '')
+    .map((k) => storageUrl(state, k))
+    .join(',');
 /** The state filter −1 asks for every reviewed application. */
 const REVIEWED = -1;
 
@@ -34,7 +60,7 @@ function exemptJson(state: BackendState, r: ExemptRow) {
     teacher_name: teachers(state).find((t) => t.id === r.teacher_id)?.name ?? null,
     state: r.state,
     reason: r.reason,
-    urls: r.urls,
+    urls: proofUrls(state, r.urls),
     payload: r.payload,
     result: r.result,
     c_time: r.c_time,
@@ -59,8 +85,16 @@ export default function register(app: Hono, state: BackendState): void {
     if (!term) return fail(c, 1001, '请选择学期');
     const reason = str(body.reason)?.trim() ?? '';
     if (!reason) return fail(c, 1001, '请选择免测原因');
-    const urls = Array.isArray(body.urls) ? body.urls.filter((u): u is string => typeof u === 'string') : [];
+    if ([...reason].length > MAX_REASON) return fail(c, 1001, `免测原因不能超过${MAX_REASON}个字`);
+    if (body.urls != null && !Array.isArray(body.urls)) return fail(c, 1001, '证明材料格式错误');
+    const urls: unknown[] = Array.isArray(body.urls) ? body.urls : [];
+    if (urls.length > MAX_PROOFS) return fail(c, 1001, `证明材料最多${MAX_PROOFS}张`);
+    const keys = urls.map((u) => proofKeyOf(state, me, u));
+    if (keys.some((k) => k === null)) return fail(c, 1001, '证明材料无效，请重新上传');
     const rows = exemptions(state);
+    if (rows.some((r) => r.student_id === me.id && r.term === term && r.state === 1)) {
+      return fail(c, 1001, '该学期已有审核中的申请，请等待审核完成');
+    }
     const now = nowSeconds(state);
     rows.push({
       id: nextId(rows),
@@ -70,7 +104,7 @@ export default function register(app: Hono, state: BackendState): void {
       teacher_id: teacher.id,
       state: 1,
       reason,
-      urls: urls.join(','),
+      urls: keys.join(','),
       payload: null,
       result: null,
       c_time: now,

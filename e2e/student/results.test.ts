@@ -256,8 +256,9 @@ describe('a new student’s results in chromium', () => {
       (e) => e.student_id === me.id,
     );
     expect(created).toHaveLength(1);
-    const key = new URL(created[0].urls.split(',')[0]).pathname.replace(/^\/storage\//, '');
-    const stored = (await storageObjects()).find((o) => key.endsWith(o.key) || o.key.endsWith(key));
+    // The backend keeps the proofs' storage keys.
+    const key = created[0].urls.split(',')[0];
+    const stored = (await storageObjects()).find((o) => o.key === key);
     expect(stored).toBeDefined();
     const proof = new Uint8Array(await (await fetch(stored?.url ?? '')).arrayBuffer());
     expect(hasExif(photo)).toBe(true);

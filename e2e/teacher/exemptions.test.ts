@@ -1,8 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot } from '../browser.ts';
+import { samplePath } from '../fake-camera.ts';
 import { appUrl } from '../harness.ts';
-import { addFixture, refuseNext, roadPhone, seedTeacher, shown } from '../roads.ts';
+import {
+  addFixture,
+  refuseNext,
+  registerFace,
+  roadPhone,
+  seedStudent,
+  seedTeacher,
+  shown,
+} from '../roads.ts';
+import { answer, modal, modalButton, top } from '../student/student-road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,6 +54,44 @@ async function openPending(page: Page, text: string) {
   await settle(page);
 }
 
+/** Whether every picture inside has loaded and has pixels (a refused address draws nothing). */
+const drawn = (pictures: Locator) =>
+  pictures.evaluateAll(
+    (imgs) =>
+      imgs.length > 0 &&
+      imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+  );
+
+/** 陈晓明 (student 1, with a face) applies on his phone with one proof photo; answers the phone. */
+async function applyWithProof() {
+  const student = await roadPhone(browser);
+  await registerFace(1, { photo: new Uint8Array(readFileSync(samplePath(1))) });
+  await seedStudent(student.context, '13900000001');
+  const { page } = student;
+  await page.goto(appUrl());
+  await top(page).getByTestId('HomeView').waitFor({ timeout: 20_000 });
+  await top(page).getByTestId('Tab_Exempt').click();
+  await top(page).getByTestId('ExemptView_New').click();
+  await top(page).getByTestId('ExemptCreateView').waitFor();
+  for (const row of ['Exempt_Reason', 'Exempt_Term', 'Exempt_Teacher']) {
+    await top(page).getByTestId(row).click();
+    await modalButton(page, '确认').click();
+    await modal(page).locator('.adm-picker-view').waitFor({ state: 'detached' });
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByTestId('Exempt_Add').click();
+  await (await chooser).setFiles({
+    name: 'proof.jpg',
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(samplePath(3)),
+  });
+  await top(page).getByTestId('ExemptProof').waitFor();
+  await top(page).getByTestId('Exempt_Submit').click();
+  await answer(page, '请仔细核对提交信息及审核教师，提交后无法更改', '提交');
+  await top(page).getByTestId('ExemptView').waitFor();
+  return student;
+}
+
 const bar = (page: Page) => shown(page, 'ExemptReview_Bar').getByRole('button').allTextContents();
 
 describe('exemption roads', () => {
@@ -74,6 +123,32 @@ describe('exemption roads', () => {
     await settle(page);
     await screenshot(page, 'exempt-review-rejected');
     expect(errors).toEqual([]);
+  });
+
+  it('a proof photo a student sends: drawn in the review and full screen, and on the student’s own card', async () => {
+    const student = await applyWithProof();
+    const teacher = await exemptTab(MANAGER, { sameRoad: true });
+    const { page } = teacher;
+    await expect.poll(() => rows(page, 1).count()).toBe(2);
+    await openPending(page, '陈晓明');
+    const proofs = shown(page, 'ExemptReview_Proofs');
+    await expect.poll(() => proofs.locator('img').count()).toBe(1);
+    await expect.poll(() => drawn(proofs.locator('img'))).toBe(true);
+    await screenshot(page, 'exempt-review-proof');
+    await proofs.getByRole('button').first().tap();
+    const viewer = page.locator('.adm-image-viewer-content');
+    await viewer.waitFor();
+    await expect.poll(() => drawn(viewer.locator('img'))).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'exempt-review-proof-full');
+
+    const sp = student.page;
+    await top(sp).getByTestId('ExemptView_CardHeader').first().click();
+    await top(sp).getByTestId('ExemptCreateView').waitFor();
+    await expect.poll(() => drawn(top(sp).getByTestId('ExemptProof').locator('img'))).toBe(true);
+    await sp.waitForTimeout(300);
+    await screenshot(sp, 'student-exempt-proof');
+    expect([...student.errors, ...teacher.errors]).toEqual([]);
   });
 
   it('a refused approval: its message, the bar unchanged, and the row still pending after closing', async () => {
@@ -157,7 +232,7 @@ describe('exemption roads', () => {
     await expect.poll(() => cards.count()).toBe(3);
     await expect
       .poll(() => shown(page, 'GraduationProgress').textContent())
-      .toBe('毕 业 成 绩(进行中)85.2分');
+      .toBe('毕 业 成 绩(进行中)85.4分');
     await settle(page);
     await screenshot(page, 'record-view');
     const card = (grade: string) => cards.filter({ hasText: grade });

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useStartOnce } from '../../app/start-once.ts';
+import { useObjectUrl } from '../../common/utils/use-object-url.ts';
 import { Button } from '../../kel/controls/button.tsx';
 import { KelAlert } from '../../kel/modals/kel-alert.tsx';
 import { DialogAction, KelDialog } from '../../kel/modals/kel-dialog.tsx';
@@ -51,16 +52,14 @@ function NotInterested() {
 
 /** A picture of picked bytes, or of an address with a spinner while it loads and a mark when it fails. */
 function ProofPicture({ bytes, url }: { bytes?: Uint8Array; url?: string }) {
-  const [src] = useState(() =>
-    bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) : url,
-  );
+  const picked = useObjectUrl(bytes, 'image/jpeg');
+  const src = bytes ? picked : url;
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>(bytes ? 'ok' : 'loading');
-  useEffect(() => () => void (bytes && src && URL.revokeObjectURL(src)), [bytes, src]);
   return (
     <span className="exempt-proof-picture">
       {state === 'failed' ? (
         <NotInterested />
-      ) : (
+      ) : src === undefined ? null : (
         <img
           src={src}
           alt="证明材料"
@@ -212,6 +211,7 @@ export function ExemptCreateView({ info, viewOnly = false, termLocked = false }:
     );
   };
 
+  const hasProofs = form.proofUrls.length > 0 || form.proofImages.length > 0;
   const teacherName = teachers.get(record.teacher_id ?? 0)?.name || '未选择';
   const row = (label: string, value: string, action: () => Promise<void>, testId: string) => (
     <CupertinoFormBtnWL
@@ -237,10 +237,13 @@ export function ExemptCreateView({ info, viewOnly = false, termLocked = false }:
           {row('审核教师', teacherName, onTeacherSelect, 'Exempt_Teacher')}
         </CupertinoSection>
         <CupertinoSection title="证明材料" showDivider>
-          <div className="exempt-proofs" data-testid="Exempt_Proofs">
-            {form.proofUrls.map((url, i) => buildContextImage({ url }, `u${i}-${url}`))}
-            {form.proofImages.map((bytes, i) => buildContextImage({ bytes }, `b${i}-${bytes.length}`))}
-          </div>
+          {/* no empty row above "添 加": its divider would stand alone */}
+          {(hasProofs || !editable) && (
+            <div className="exempt-proofs" data-testid="Exempt_Proofs">
+              {form.proofUrls.map((url, i) => buildContextImage({ url }, `u${i}-${url}`))}
+              {form.proofImages.map((bytes, i) => buildContextImage({ bytes }, `b${i}-${bytes.length}`))}
+            </div>
+          )}
           {editable && (
             <Button minSize={44} textColor="#007aff" testId="Exempt_Add" onPressed={onAdd}>
               添 加

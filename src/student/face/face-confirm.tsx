@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
+import { useObjectUrl } from '../../common/utils/use-object-url.ts';
 import { cancelConfirmActions, DialogTitle, KelDialog } from '../../kel/modals/kel-dialog.tsx';
 import { type ModalContext, showModal } from '../../kel/modals/modal-host.tsx';
 import './face.css';
@@ -10,17 +11,17 @@ export const FACE_WARNINGS = [
 
 function FaceConfirmDialog({ photo, close }: { photo: Uint8Array; close: (ok: boolean) => void }) {
   const [warningIndex, setWarningIndex] = useState(0);
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
-    [photo],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(photo, 'image/jpeg');
   return (
     <KelDialog
       title={<DialogTitle>人脸确认</DialogTitle>}
       content={
         <div className="face-confirm">
-          <img className="face-confirm-photo" src={url} alt="人脸照片" data-testid="FaceConfirm_Photo" />
+          {url ? (
+            <img className="face-confirm-photo" src={url} alt="人脸照片" data-testid="FaceConfirm_Photo" />
+          ) : (
+            <span className="face-confirm-photo" />
+          )}
           <div className="face-confirm-warning" data-testid="FaceConfirm_Warning">
             {FACE_WARNINGS[warningIndex]}
           </div>
