@@ -19,7 +19,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     name: 'zorvell-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env);
+      policy = contentSecurityPolicy(config.env, { development: config.mode === 'development' });
     },
     transformIndexHtml(html, ctx) {
       if (!html.includes(CHARSET)) throw new Error(`${ctx.filename}: no ${CHARSET} to put the policy after`);

@@ -55,7 +55,7 @@ export function createBackend(opts: BackendOptions = {}) {
   app.use('*', plannedFaults(state));
 
   registerStorage(app, state);
-  if (opts.testHooks) registerTestHooks(app, state);
+  if (opts.testHooks) registerTestHooks(app, state, origins);
   registerRoutes(app, state);
 
   app.notFound((c) => {

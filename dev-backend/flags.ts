@@ -2,7 +2,8 @@ import type { BackendOptions } from './app.ts';
 
 /**
  * Flags: --port N (8000; 0 picks a free one), --origin URL (repeatable: a web origin allowed to call,
- * besides the app's own on a device), --test-hooks (the "/__test" routes, for the test harnesses only),
+ * besides the app's own on a device), --test-hooks (the "/__test" routes, for the test harnesses only:
+ * JSON bodies, from Node or from an allowed origin),
  * --now MOMENT (the backend's clock starts there: ms or an ISO text such as 2025-09-15T10:00:00+08:00).
  */
 export function parseFlags(argv: string[]): { port: number; opts: BackendOptions } {

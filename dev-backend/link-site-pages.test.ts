@@ -8,7 +8,11 @@ beforeAll(async () => {
 afterAll(() => be.close());
 
 const post = (path: string, body: object) =>
-  fetch(`${be.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(`${be.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json());
 
 describe('test fixtures of the tag screens and the web view', () => {
   it.each([

@@ -110,11 +110,34 @@ function planFromBody(c: Context, state: BackendState, b: Body, kind: Fault['kin
   return c.json({ ok: true, path: f.path });
 }
 
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Only the harnesses may drive the hooks. Their Node fetch sends no Origin; a browser always does for
+ * a POST or a cross-origin read, so a page of another site is turned away. A change must come as
+ * application/json, a type no page can send across sites without the CORS check it would fail.
+ */
+export function hookGuard(origins: readonly string[]): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !origins.includes(origin)) {
+      return c.json({ error: `origin ${origin} may not call the test hooks` }, 403);
+    }
+    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (!SAFE_METHODS.has(c.req.method) && type !== 'application/json') {
+      return c.json({ error: 'a test hook takes application/json' }, 415);
+    }
+    return next();
+  };
+}
+
 /**
  * Hooks for the browser roads and endpoint tests. They exist only when the backend is started for tests
- * (`--test-hooks`); every answer is plain JSON, not the app's envelope.
+ * (`--test-hooks`); every answer is plain JSON, not the app's envelope. `origins` are the web origins
+ * that may call them from a browser.
  */
-export function registerTestHooks(app: Hono, state: BackendState): void {
+export function registerTestHooks(app: Hono, state: BackendState, origins: readonly string[]): void {
+  app.use('/__test/*', hookGuard(origins));
   registerFixtures(app, state);
   registerLinkSitePages(app);
   // Without "now" the clock runs on as it was.

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { issueToken } from '../auth.ts';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId } from '../state.ts';
+import { nameFault } from './input-rules.ts';
 import {
   accountOf,
   classes,
@@ -137,9 +138,11 @@ export default function register(app: Hono, state: BackendState): void {
     if (!t.ok) return t.res;
     const me = t.value;
     const b = await readBody(c);
-    const name = str(b.name);
+    // The name is kept as typed, inner and outer blanks included.
+    const name = str(b.name) ?? '';
     const type = str(b.school_type);
-    if (!name?.trim()) return fail(c, 1001, '名称不能为空');
+    const fault = nameFault(name, 'school');
+    if (fault) return fail(c, 1001, fault);
     if (!type?.trim()) return fail(c, 1001, '类型不能为空');
     const rows = schools(state);
     const sc: SchoolRow = {

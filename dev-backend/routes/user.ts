@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { issueToken, revokeToken } from '../auth.ts';
 import { fail, ok, readBody } from '../envelope.ts';
 import { type BackendState, nextId, removeWhere, table } from '../state.ts';
+import { nameFault } from './input-rules.ts';
 import {
   accountOf,
   DEV_SMS_CODE,
@@ -117,6 +118,9 @@ export default function register(app: Hono, state: BackendState): void {
     if (!tel) return fail(c, 1001, '手机号不能为空');
     if (str(b.param) !== DEV_SMS_CODE) return fail(c, 1001, BAD_CODE);
     if (!isMd5Hex(b.password)) return fail(c, 1001, '密码格式错误');
+    const name = str(b.name) ?? '未设置姓名';
+    const fault = nameFault(name, 'student');
+    if (fault) return fail(c, 1001, fault);
     const rows = students(state);
     if (rows.some((r) => r.tel === tel)) return fail(c, 1001, '该手机号已注册');
     rows.push({
@@ -130,7 +134,7 @@ export default function register(app: Hono, state: BackendState): void {
       card_id: null,
       gender: null,
       upload_time: 0,
-      name: str(b.name) ?? '未设置姓名',
+      name,
       password: b.password,
       student_code: null,
       card_type: 0,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicyPlugin } from '../../vite.config.ts';
 import { contentSecurityPolicy } from './content-security.ts';
 
 const directives = (policy: string) =>
@@ -10,16 +11,23 @@ const directives = (policy: string) =>
   );
 
 describe('contentSecurityPolicy', () => {
-  it('scripts and wasm come only from the app; connections go only to the configured backends and https', () => {
-    const p = directives(
-      contentSecurityPolicy({
-        VITE_ONLINE_BASE_URL: 'https://api.example.com:8000/api/v1',
-        VITE_CUSTOM_BASE_URL: 'http://10.0.0.5:8000/api/v1',
-      }),
-    );
+  const SETTINGS = {
+    VITE_ONLINE_BASE_URL: 'https://api.example.com:8000/api/v1',
+    VITE_CUSTOM_BASE_URL: 'http://10.0.0.5:8000/api/v1',
+  };
+
+  it('scripts and wasm come only from the app; a release build connects to its backend and https only', () => {
+    const p = directives(contentSecurityPolicy(SETTINGS));
     expect(p['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(p['default-src']).toEqual(["'self'"]);
     expect(p['object-src']).toEqual(["'none'"]);
+    expect(p['connect-src']).toEqual(["'self'", 'data:', 'https://api.example.com:8000', 'https:']);
+    // Without a storage setting the storage is the backend's own.
+    expect(p['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.com:8000']);
+  });
+
+  it('only a development build names the developer backend', () => {
+    const p = directives(contentSecurityPolicy(SETTINGS, { development: true }));
     expect(p['connect-src']).toEqual([
       "'self'",
       'data:',
@@ -27,7 +35,6 @@ describe('contentSecurityPolicy', () => {
       'http://10.0.0.5:8000',
       'https:',
     ]);
-    // Without a storage setting the storage is the backends' own.
     expect(p['img-src']).toEqual([
       "'self'",
       'blob:',
@@ -64,14 +71,34 @@ describe('contentSecurityPolicy', () => {
     expect(p['frame-src']).toEqual(['https://links.example.com', 'https:']);
   });
 
-  it('without settings it names the release defaults', () => {
-    expect(directives(contentSecurityPolicy({}))['connect-src']).toEqual([
-      "'self'",
-      'data:',
-      'https://api.zorvell.com:8000',
-      'http://192.168.1.100:8000',
-      'https:',
-    ]);
+  it.each([
+    ['a release build leaves the local development placeholder out', false, ['https://api.zorvell.com:8000']],
+    ['a development build lists it', true, ['https://api.zorvell.com:8000', 'http://192.168.1.100:8000']],
+  ])('without settings: %s', (_name, development, backends) => {
+    const p = directives(contentSecurityPolicy({}, { development }));
+    expect(p['connect-src']).toEqual(["'self'", 'data:', ...backends, 'https:']);
+    expect(p['img-src']).toEqual(["'self'", 'blob:', 'data:', ...backends]);
+  });
+
+  it.each([
+    ['production', false],
+    ['development', true],
+  ])('the build of mode %s writes its policy into the page (placeholder listed: %s)', (mode, listed) => {
+    const plugin = contentSecurityPolicyPlugin();
+    // The release settings, as .env.production gives them.
+    const env = {
+      VITE_ONLINE_BASE_URL: 'https://api.zorvell.com:8000/api/v1',
+      VITE_CUSTOM_BASE_URL: 'http://192.168.1.100:8000/api/v1',
+    };
+    // The plugin's hooks are plain functions.
+    (plugin.configResolved as (config: unknown) => void)({ mode, env });
+    const html = (plugin.transformIndexHtml as (html: string, ctx: unknown) => string)(
+      '<head><meta charset="UTF-8" /></head>',
+      { filename: 'index.html' },
+    );
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(policy).toContain("connect-src 'self' data: https://api.zorvell.com:8000");
+    expect(policy.includes('192.168.1.100')).toBe(listed);
   });
 
   it.each([

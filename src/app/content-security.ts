@@ -27,18 +27,25 @@ function originOf(url: string, setting: string): string {
 
 const unique = (items: string[]) => [...new Set(items)];
 
+/** Which build the policy is for: a release build, or a development build (`vite build --mode development`). */
+export interface CspBuild {
+  development: boolean;
+}
+
 /**
  * Scripts and wasm only from the app itself; images from the app, blob:, data: and the object
  * storage; connections to the app, its inlined assets, the configured backends and the storage
  * (presigned uploads), and any https address (the developer's base-URL switch).
+ * Only a development build names the developer backend (`VITE_CUSTOM_BASE_URL`, by default a plain
+ * http address on the local network): a release build reaches it only if it is on https.
  * The storage origins (`VITE_STORAGE_ORIGINS`, separated by spaces) default to the backends', where
  * the local backend keeps its storage. Styles may be inline: the UI kit sets element styles.
  */
-export function contentSecurityPolicy(env: CspSettings): string {
-  const backends = unique([
-    originOf(env.VITE_ONLINE_BASE_URL || ONLINE_FALLBACK, 'VITE_ONLINE_BASE_URL'),
-    originOf(env.VITE_CUSTOM_BASE_URL || CUSTOM_FALLBACK, 'VITE_CUSTOM_BASE_URL'),
-  ]);
+export function contentSecurityPolicy(env: CspSettings, build: CspBuild = { development: false }): string {
+  const online = originOf(env.VITE_ONLINE_BASE_URL || ONLINE_FALLBACK, 'VITE_ONLINE_BASE_URL');
+  // Checked in every build, so a bad setting fails the release build too.
+  const custom = originOf(env.VITE_CUSTOM_BASE_URL || CUSTOM_FALLBACK, 'VITE_CUSTOM_BASE_URL');
+  const backends = unique(build.development ? [online, custom] : [online]);
   const listed = (env.VITE_STORAGE_ORIGINS ?? '').split(/\s+/).filter(Boolean);
   const storage = listed.length ? unique(listed.map((o) => originOf(o, 'VITE_STORAGE_ORIGINS'))) : backends;
   const linkSite = originOf(env.VITE_LINK_SITE_BASE?.trim() || LINK_SITE_FALLBACK, 'VITE_LINK_SITE_BASE');

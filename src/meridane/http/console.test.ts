@@ -42,6 +42,11 @@ describe('maskSecrets', () => {
     ['Bearer texts at any depth', { a: [{ b: { auth: 'Bearer S1' } }], c: 'token is bearer S2 here' }],
     ['JSON text inside a text', { payload: '{"inner":{"password":"S1"},"examTip":"disable"}' }],
     ['query text inside a text', { link: 'https://h/p?Access_Token=S1&a=1' }],
+    ['an Authorization header without Bearer', { headers: { Authorization: 'S1', Version: '{}' } }],
+    ['Authorization keys in any case', { AUTHORIZATION: 'Basic S1', 'Proxy-Authorization': 'S2' }],
+    ['the identity number as id_card', { id_card: 'S1', ID_CARD: 'S2', idCard: 'S3', 'Id-Card': 'S4' }],
+    ['id_card and card_id at any depth', { a: [{ b: { id_card: 'S1' } }], c: [[{ CardId: 'S2' }]] }],
+    ['id_card inside a JSON text', { payload: '{"student":{"Id_Card":"S1"}}' }],
   ])('masks %s', (_label, value) => {
     const out = maskSecrets(JSON.stringify(value));
     expect(out).not.toMatch(/S\d/);
@@ -54,6 +59,12 @@ describe('maskSecrets', () => {
     ['/x?access%5Ftoken=S1&ticket=S2&randstr=S3', '/x?access%5Ftoken=******&ticket=******&randstr=******'],
     ['Error: 401 Authorization: Bearer S1', 'Error: 401 Authorization: Bearer ******'],
     ['{"Password": "S1", "tel": "138", broken', '{"Password": "******", "tel": "138", broken'],
+    ['Error: 401 Authorization: S1 refused', 'Error: 401 Authorization: ****** refused'],
+    ['authorization: Basic S1', 'authorization: Basic ******'],
+    ['authorization=Basic S1', 'authorization=****** ******'],
+    ["{'AUTHORIZATION': 'S1'}", "{'AUTHORIZATION': '******'}"],
+    ['/x?id_card=S1&ID-CARD=S2&school_id=1', '/x?id_card=******&ID-CARD=******&school_id=1'],
+    ['{"Id_Card": "S1", "tel": "138", broken', '{"Id_Card": "******", "tel": "138", broken'],
   ])('masks query and other texts: %s', (text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });

@@ -5,11 +5,11 @@ export type LogSink = (level: LogLevel, record: LogRecord | string) => void;
 
 const MASK = '******';
 
-// Keys that name a secret, compared without case, "_" or "-": passwords and tokens of every kind,
-// the human check's ticket, and what no log may show either: the SMS code (`param`) and the
-// identity number.
-const SECRET_PARTS = ['password', 'pwd', 'token', 'secret'];
-const SECRET_KEYS = new Set(['ticket', 'randstr', 'param', 'cardid']);
+// Keys that name a secret, compared without case, "_" or "-": passwords, tokens and credentials of
+// every kind, the human check's ticket, and what no log may show either: the SMS code (`param`) and
+// the identity number (`card_id`, `id_card`).
+const SECRET_PARTS = ['password', 'pwd', 'token', 'secret', 'authorization', 'cardid', 'idcard'];
+const SECRET_KEYS = new Set(['ticket', 'randstr', 'param']);
 
 /** True when a key (of a JSON object or a query) names a secret, whatever its case. */
 export function isSecretKey(key: string): boolean {
@@ -17,8 +17,11 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(k) || SECRET_PARTS.some((part) => k.includes(part));
 }
 
-// "Bearer <token>" wherever it stands in a text.
+// "Bearer <token>" wherever it stands in a text, and an "Authorization: <credentials>" header line
+// with or without its scheme.
 const bearer = /\b(Bearer\s+)[^\s"',;&]+/gi;
+const authorization =
+  /(\bauthorization["']?\s*[:=]\s*["']?(?:(?:bearer|basic|digest|negotiate|token)\s+)?)[^\s"',;&]+/gi;
 
 function maskText(text: string): string {
   return text.replace(bearer, `$1${MASK}`);
@@ -71,6 +74,8 @@ export function maskSecrets(text: string): string {
   }
   return maskText(
     text
+      // First, so that a query-like "authorization=Basic …" loses its credentials, not only its scheme.
+      .replace(authorization, `$1${MASK}`)
       .replace(jsonPair, (all, head: string, key: string) => (isSecretKey(key) ? `${head}"${MASK}"` : all))
       .replace(queryPair, (all, lead: string, key: string) =>
         isSecretKey(decodedKey(key)) ? `${lead}${key}=${MASK}` : all,
