@@ -4,6 +4,7 @@ import { PullToRefreshDefaults } from '../../app/pull-to-refresh-defaults.tsx';
 import { linkSiteTo } from '../../app/settings.ts';
 import { useStartOnce } from '../../app/start-once.ts';
 import { Button } from '../../kel/controls/button.tsx';
+import { KelNavigationAction } from '../../kel/controls/kel-navigation-action.tsx';
 import { KelNavigationBar } from '../../kel/controls/kel-navigation-bar.tsx';
 import { KelPage } from '../../kel/controls/kel-page.tsx';
 import { MeridIcon } from '../../kel/icons/merid-icon.tsx';
@@ -65,20 +66,13 @@ export function GradeView({ grade }: { grade: GradeInfo }) {
       <KelNavigationBar
         title={grade.name ?? ''}
         right={
-          <Button
+          <KelNavigationAction
+            size={50}
             testId={adjustable ? 'Grade_Adjust' : 'Grade_Import'}
-            className="grade-header-action"
-            padding="6px 10px"
-            minSize={0}
-            borderRadius={10}
-            textColor="#000"
+            icon={adjustable ? ADJUST_GLYPH : IMPORT_GLYPH}
+            label={adjustable ? '调整班级' : '导入班级'}
             onPressed={adjustable ? justifyClass : tutorial}
-          >
-            <span className="grade-header-action-inner">
-              <MeridIcon code={adjustable ? ADJUST_GLYPH : IMPORT_GLYPH} size={18} />
-              <span>{adjustable ? '调整班级' : '导入班级'}</span>
-            </span>
-          </Button>
+          />
         }
       />
       <SearchBox placeholder="搜索班级名" testId="Grade_Search" onChanged={setSearch} />
