@@ -172,7 +172,10 @@ describe('test hooks', () => {
     const school = (await api('/info/school', { school_id: 1 }, fresh)).data as Record<string, unknown>;
     expect(school).toMatchObject({ name: '示例中学', import_term: '2025-2026-2' });
     const records = (await hook('GET', '/tables/test-records')).json?.rows as { term: string }[];
-    expect(new Set(records.map((r) => r.term))).toEqual(new Set(['2025-2026-2']));
+    // "$current" is the term of today, "$year-N-S" semester S of the school year N years back.
+    expect(new Set(records.map((r) => r.term))).toEqual(
+      new Set(['2025-2026-2', '2025-2026-1', '2024-2025-2', '2023-2024-2']),
+    );
   });
 
   it('a reset also drops planned faults, login locks, the SMS interval and uploads', async () => {

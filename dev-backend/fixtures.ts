@@ -2,6 +2,7 @@
 // the test hooks, and a reset takes them away again.
 import type { Hono } from 'hono';
 import { registerFace } from './routes/face.ts';
+import { graduationScoreOf } from './routes/graduation.ts';
 import { STAGE_GRADES } from './routes/org.ts';
 import {
   classes,
@@ -247,7 +248,6 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
       grade_name: string,
       standard: number,
       totalScore: number,
-      grad: number,
       bonus: object[],
     ) => ({
       school_id: 1,
@@ -255,7 +255,7 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
       term,
       standard_score: standard,
       total_score: totalScore,
-      graduation_score: grad,
+      graduation_score: -1,
       level: 3,
       level_name: '良好',
       is_exempt: 0,
@@ -265,11 +265,9 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
       submit_time: base + at(term) * 180 * 86400 + 86400,
       grade_name,
     });
-    add<TotalScoreRow>(state, 'total-scores', [
-      total(first, '初一', 82.5, 84.5, -1, [
-        { test_instant_id: 18, test_instant_name: '一分钟跳绳', bonus: 2 },
-      ]),
-      total(second, '初二', 86, 86, 85.2, []),
+    const totals = add<TotalScoreRow>(state, 'total-scores', [
+      total(first, '初一', 82.5, 84.5, [{ test_instant_id: 18, test_instant_name: '一分钟跳绳', bonus: 2 }]),
+      total(second, '初二', 86, 86, []),
     ]);
     const stamp = nowSeconds(state) - 86400 * 20;
     add<ExemptRow>(state, 'exemptions', [
@@ -290,6 +288,8 @@ export const FIXTURES: Record<string, (state: BackendState, options: Record<stri
     ]);
     const school = schools(state).find((s) => s.id === 1);
     if (school) school.graduation_calc_js = JSON.stringify({ Junior: JUNIOR_FORMULA });
+    // What the backend works out over the parts so far (84.5, then 85.4).
+    for (const t of totals) t.graduation_score = graduationScoreOf(state, t);
     return { studentId: 9 };
   },
 

@@ -4,6 +4,7 @@ import anyquery from './anyquery.ts';
 import cameraConf from './camera-conf.ts';
 import cos from './cos.ts';
 import face, { loadSeedFaces } from './face.ts';
+import { resolveGraduationSeeds } from './graduation.ts';
 import info from './info.ts';
 import infoUpdate from './info-update.ts';
 import log from './log.ts';
@@ -55,6 +56,7 @@ const routeModules: RouteModule[] = [
 export function prepareSeed(state: BackendState): void {
   resolveSeedTerms(state);
   resolveScoreSeeds(state);
+  resolveGraduationSeeds(state);
   loadSeedFaces(state);
 }
 

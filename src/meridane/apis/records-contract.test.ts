@@ -16,6 +16,7 @@ import {
 } from '../model/total-score.ts';
 import { TestRecordWrapperAtomVer } from '../wrapper/test-record-wrapper.ts';
 import { ApiAnyQueryStudentWithTotalScore } from './anyquery.ts';
+import { ApiMultiplePresign, ApiUploadFileToCos } from './cos.ts';
 import { type ContractRow, checkContract, LocalBackend } from './local-backend.test-support.ts';
 import { ApiGetTeamMember } from './org.ts';
 import { ApiGroupSubmitRecordV2, ApiQueryRecord, ApiStudentQueryRecord, ApiSubmitRecord } from './record.ts';
@@ -58,6 +59,8 @@ const seed = <T>(name: string) => lb.state.seed[name] as T[];
 
 /** The seed's terms are the term of the day the backend starts. */
 const TERM = currentTerm();
+// The seed's results: a new one is stored under the next id.
+const SEED_RECORDS = 11;
 
 /** 50米跑 of the seed: timed, 5.5 s to 20 s. */
 const RUN_50M = new TestSubstance({
@@ -105,7 +108,7 @@ const rows: ContractRow[] = [
       ).throwError(),
     check: (d) => {
       expect(Object.keys((lb.last('/submit_new').body as { record: object }).record)).toEqual(RECORD_KEYS);
-      expect(d).toMatchObject({ id: 7, score: 90, level: 4, level_name: '优秀' });
+      expect(d).toMatchObject({ id: SEED_RECORDS + 1, score: 90, level: 4, level_name: '优秀' });
     },
   },
   {
@@ -143,10 +146,10 @@ const rows: ContractRow[] = [
     check: (d) => {
       const w = d as TestRecordWrapperAtomVer;
       expect(w).toBeInstanceOf(TestRecordWrapperAtomVer);
-      expect(w.record).toMatchObject({ id: 7, value: 745, raw_value: 7456, score: 80, level: 3 });
+      expect(w.record).toMatchObject({ id: SEED_RECORDS + 1, value: 745, raw_value: 7456, score: 80, level: 3 });
       expect(w.formatSubstanceValue()).toBe('7.45秒');
       expect(seed<{ id: number; teacher_id: number; value: number }>('test-records').at(-1)).toMatchObject({
-        id: 7,
+        id: SEED_RECORDS + 1,
         teacher_id: 1,
         value: 745,
       });
@@ -348,17 +351,20 @@ const rows: ContractRow[] = [
     method: 'POST',
     path: '/test_free/record/create',
     keys: ['term', 'teacher_id', 'reason', 'urls'],
-    run: () =>
-      ApiCreateExempt('61：因病免测', 1, TERM, ['http://x/a.jpg', 'http://x/b.jpg']).throwError({
-        hasData: false,
-      }),
-    check: (d) => {
-      expect(d).toBeUndefined();
+    run: async () => {
+      // Proofs are photos the student uploaded, sent cut after ".jpg" as the form does.
+      const urls = await ApiMultiplePresign(2).throwError();
+      for (const url of urls) await ApiUploadFileToCos(new Uint8Array([1]), url).throwError();
+      const cut = urls.map((u) => u.slice(0, u.indexOf('.jpg') + 4));
+      await ApiCreateExempt('61：因病免测', 1, TERM, cut).throwError({ hasData: false });
+      return cut;
+    },
+    check: (cut) => {
       expect(seed('exemptions').at(-1)).toMatchObject({
         student_id: 1,
         teacher_id: 1,
         state: 1,
-        urls: 'http://x/a.jpg,http://x/b.jpg',
+        urls: (cut as string[]).map((u) => new URL(u).pathname.replace('/storage/', '')).join(','),
       });
     },
   },
@@ -526,7 +532,7 @@ describe('ApiGroupSubmitRecordV2 step by step', () => {
     expect(w.substance).toBe(RUN_50M);
     expect(w.format.pattern).toBe('yyyy-MM-dd HH:mm');
     expect(w.record).toMatchObject({
-      id: 7,
+      id: SEED_RECORDS + 1,
       raw_value: 3200,
       value: 550,
       score: 100,
@@ -565,7 +571,7 @@ describe('ApiGroupSubmitRecordV2 step by step', () => {
       code: 1006,
       msg: '登录信息失效，请重新登录',
     });
-    expect(seed('test-records')).toHaveLength(6);
+    expect(seed('test-records')).toHaveLength(SEED_RECORDS);
   });
 
   it('a network failure raises 网络错误', async () => {

@@ -1,3 +1,4 @@
+import { type DefaultGradJs, GRAD_STAGE_KEYS } from '../model/default-grad-js.ts';
 import { TotalScore } from '../model/total-score.ts';
 import { TotalScoreWrapper } from '../wrapper/total-score-wrapper.ts';
 import { GradeUtils } from './grade.ts';
@@ -17,6 +18,32 @@ function gradeCodeOf(key: string): number {
   const code = idx === undefined ? undefined : GradeUtils.idxToCode.get(idx);
   if (code === undefined) throw new RangeError(`not a grade: "${grade}"`);
   return code;
+}
+
+/** What both clients show of a student's graduation: the formula's rows and the score so far. */
+export interface Graduation extends GraduationProgress {
+  /** The newest total, whose graduation score the backend works out over the parts so far. */
+  graduationScore: TotalScoreWrapper;
+}
+
+/** The last of the items with the greatest `submit_time` (missing = 0). */
+export function newestOf<T extends { submit_time?: number }>(items: readonly T[]): T | undefined {
+  let best: T | undefined;
+  for (const item of items)
+    if (best === undefined || (item.submit_time ?? 0) >= (best.submit_time ?? 0)) best = item;
+  return best;
+}
+
+/**
+ * Newest first; of equal times the later one in the given list comes first, so that the last of
+ * them is the one `newestOf` picks. Both clients read the totals in this order whatever order
+ * their backend call gives.
+ */
+function newestFirst(totals: readonly TotalScore[]): TotalScore[] {
+  return totals
+    .map((t, i) => [t, i] as const)
+    .sort(([a, i], [b, j]) => (b.submit_time ?? 0) - (a.submit_time ?? 0) || j - i)
+    .map(([t]) => t);
 }
 
 /**
@@ -68,4 +95,28 @@ export function graduationRows(formula: string, totals: readonly TotalScore[]): 
     (a, b) => (a.totalScore.submit_time ?? 0) - (b.totalScore.submit_time ?? 0),
   );
   return { expr, scores };
+}
+
+/**
+ * A student's graduation as both clients show it. The stage (grade code ÷ 10) picks the formula;
+ * each part of it is filled by the total of that grade and season (a term ending "-1" is autumn,
+ * "-2" spring); of two totals under one name the older one counts. The score is the graduation
+ * score of the newest total; a stage without a formula has none. Stage 0 (no grade yet) gives
+ * nothing. Throws on a placeholder naming no grade.
+ */
+export function graduationOf(
+  gradeCode: number,
+  templates: DefaultGradJs,
+  totals: readonly TotalScore[],
+): Graduation | undefined {
+  const stage = Math.trunc(gradeCode / 10);
+  if (stage === 0) return undefined;
+  const key = GRAD_STAGE_KEYS[stage - 1];
+  const formula = (key === undefined ? undefined : templates[key]) ?? '';
+  const ordered = newestFirst(totals);
+  const newest = formula === '' ? undefined : ordered[0];
+  return {
+    ...graduationRows(formula, ordered),
+    graduationScore: new TotalScoreWrapper(newest ?? new TotalScore()),
+  };
 }

@@ -432,7 +432,8 @@ describe('total-score atoms', () => {
     await settle(graduationProgressAtom, newestGraduationScoreAtom);
     expect(graduationProgressAtom().v.expr).toBe(expr);
     expect(graduationProgressAtom().v.scores.map((s) => s.totalScore.grade_name)).toEqual(labels);
-    expect(newestGraduationScoreAtom().v.totalScore.total_score).toBe(code === '21' ? 70 : undefined);
+    // The newest total's score, as on the teacher's record view; a stage without a formula has none.
+    expect(newestGraduationScoreAtom().v.totalScore.total_score).toBe(code === '51' ? undefined : 70);
   });
 
   it.each(['0', '', 'abc'])('grade code "%s" leaves the progress as it was', async (code) => {

@@ -1,11 +1,10 @@
 import { Atom, AtomFetchState } from '../../atomic/index.ts';
 import { ApiStudentQueryTotalScore } from '../../meridane/apis/total-score.ts';
-import { GRAD_STAGE_KEYS } from '../../meridane/model/default-grad-js.ts';
 import type { TestRecord } from '../../meridane/model/test-record.ts';
 import type { TestSubstance } from '../../meridane/model/test-substance.ts';
 import { TotalScore } from '../../meridane/model/total-score.ts';
 import { defaultGradJsAtom, substanceIdMapAtom } from '../../meridane/shared/atoms.ts';
-import { type GraduationProgress, graduationRows } from '../../meridane/utils/graduation-formula.ts';
+import { type Graduation, graduationOf } from '../../meridane/utils/graduation-formula.ts';
 import { intTryParse } from '../../meridane/utils/num-parse.ts';
 import type { TestRecordWrapperAtomVer } from '../../meridane/wrapper/test-record-wrapper.ts';
 import { TotalScoreWrapper } from '../../meridane/wrapper/total-score-wrapper.ts';
@@ -20,7 +19,7 @@ import {
 } from './record-atoms.ts';
 import { studentAtom, studentSelect } from './student-state-reset.ts';
 
-export type { GraduationProgress };
+export type { Graduation };
 
 const emptyTotal = () => new TotalScoreWrapper(new TotalScore());
 
@@ -145,13 +144,14 @@ const gradCalcJsAtom = studentSelect(schoolAtom, (s) => s.graduation_calc_js);
 
 /**
  * The graduation formula of the student's school stage (the school's override where it has one),
- * with each placeholder matched to the student's total of that term. A grade code that is missing,
- * no number or below 10 leaves the last value; a stage without a formula stores an empty one.
+ * with each placeholder matched to the student's total of that grade and season, and the score of
+ * the newest total: the teacher's record view reads the same. A grade code that is missing, no
+ * number or below 10 leaves the last value; a stage without a formula stores an empty one.
  */
 export const graduationProgressAtom = studentAtom(
   () =>
-    new Atom<GraduationProgress>(
-      { expr: '', scores: [] },
+    new Atom<Graduation>(
+      { expr: '', scores: [], graduationScore: emptyTotal() },
       {
         deps: [defaultGradJsAtom(), gradeAtom(), gradCalcJsAtom(), totalScoreKeyAtom()],
         fetch: (tools) => {
@@ -159,18 +159,13 @@ export const graduationProgressAtom = studentAtom(
             .get(defaultGradJsAtom())
             .merge(tools.get(schoolAtom()).graduation_calc_js ?? {});
           const code = intTryParse(tools.get(gradeAtom()).code ?? '') ?? 0;
-          const stage = Math.trunc(code / 10);
-          if (stage === 0) return AtomFetchState.skip;
-          const key = GRAD_STAGE_KEYS[stage - 1];
-          const formula = (key === undefined ? undefined : templates[key]) ?? '';
-          tools.set(graduationRows(formula, tools.get(totalScoreAtom())));
+          const graduation = graduationOf(code, templates, tools.get(totalScoreAtom()));
+          if (graduation === undefined) return AtomFetchState.skip;
+          tools.set(graduation);
         },
       },
     ),
 );
 
-/** The first row of the graduation progress (the lowest grade), or a wrapper of an empty total. */
-export const newestGraduationScoreAtom = studentSelect(
-  graduationProgressAtom,
-  (p) => p.scores[0] ?? emptyTotal(),
-);
+/** The graduation score shown: that of the newest total (none without a formula). */
+export const newestGraduationScoreAtom = studentSelect(graduationProgressAtom, (p) => p.graduationScore);

@@ -1,22 +1,22 @@
-import { type DefaultGradJs, GRAD_STAGE_KEYS } from '../../meridane/model/default-grad-js.ts';
+import type { DefaultGradJs } from '../../meridane/model/default-grad-js.ts';
 import type { TotalScore } from '../../meridane/model/total-score.ts';
 import { GradeObject } from '../../meridane/utils/grade.ts';
-import { type GraduationProgress, graduationRows } from '../../meridane/utils/graduation-formula.ts';
+import { type Graduation, graduationOf } from '../../meridane/utils/graduation-formula.ts';
 
-export type { GraduationProgress };
+export type { GraduationProgress } from '../../meridane/utils/graduation-formula.ts';
+export type { Graduation };
 
 /**
- * The graduation formula of the stage of `newestGrade`, its placeholders replaced by their labels
- * ("初一 秋季"), with one score per placeholder (the student's total of that grade, or an empty one),
- * ordered by grade. The formula is only shown, never evaluated. Throws on a grade it cannot place.
+ * The graduation of the stage of `newestGrade` (the grade of the student's newest record), read
+ * by the same rule as the student's own card. Throws on a grade it cannot place.
  */
 export function graduationProgressOf(
   newestGrade: string,
   totals: readonly TotalScore[],
   templates: DefaultGradJs,
-): GraduationProgress {
-  const stage = Math.trunc(GradeObject.fromName(newestGrade).code / 10);
-  const stageKey = GRAD_STAGE_KEYS[stage - 1];
-  const template = (stageKey === undefined ? undefined : templates[stageKey]) ?? '';
-  return graduationRows(template, totals);
+): Graduation {
+  const graduation = graduationOf(GradeObject.fromName(newestGrade).code, templates, totals);
+  // Every grade name is of a stage from 1 to 4.
+  if (graduation === undefined) throw new RangeError(`no stage for "${newestGrade}"`);
+  return graduation;
 }

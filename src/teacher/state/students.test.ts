@@ -49,7 +49,7 @@ describe('graduation progress', () => {
     ['without placeholders', '初一*0.5', '初一*0.5'],
     ['empty', '', ''],
   ])('a template %s is shown as it is, without scores', (_name, template, expr) => {
-    expect(graduationProgressOf('初一', [], junior(template))).toEqual({ expr, scores: [] });
+    expect(graduationProgressOf('初一', [], junior(template))).toMatchObject({ expr, scores: [] });
   });
 
   it('a placeholder naming no grade, or a newest grade outside the sixteen, fails', () => {
@@ -77,7 +77,7 @@ describe('student records', () => {
       ],
     });
     t.fake('/test_free/record/find', { data: [{ id: 3, term: '2024-2025-2', grade_name: '初一' }] });
-    t.fake('/service_info', { code: 1001, msg: '无' });
+    await t.m.defaultGradJsAtom().update(() => new DefaultGradJs({ Junior: `\${初二-2}` }));
     await t.m.substanceAtom().update(() => [new t.m.TestSubstance({ id: 4, name: '50米跑' })]);
     const atom = t.state.studentRecordsAtom().get(11);
     await atom.ensure();
@@ -91,8 +91,8 @@ describe('student records', () => {
     expect(records[0].records.map((r) => r.substance.name)).toEqual(['50米跑', undefined]);
     // Of equal times the later one wins.
     expect(graduationScore.totalScore.id).toBe(8);
-    // No templates loaded: the stage's formula is empty.
-    expect(graduationProgress).toEqual({ expr: '', scores: [] });
+    expect(graduationProgress?.expr).toBe('初二 春季');
+    expect(graduationProgress?.scores.map((w) => w.totalScoreStr)).toEqual(['暂无评分']);
     expect(t.requests('/info/page_record')[0].body).toMatchObject({
       student_id: 11,
       page_num: 0,

@@ -18,12 +18,13 @@ import {
   TotalScore,
 } from '../../meridane/model/total-score.ts';
 import { defaultGradJsAtom, substanceIdMapAtom } from '../../meridane/shared/atoms.ts';
+import { newestOf } from '../../meridane/utils/graduation-formula.ts';
 import { asObj, asStr } from '../../meridane/utils/json-read.ts';
 import { numText } from '../../meridane/utils/num-text.ts';
 import { DateFormat } from '../../meridane/wrapper/date-format.ts';
 import { TestRecordWrapperAtomVer } from '../../meridane/wrapper/test-record-wrapper.ts';
 import { TotalScoreWrapper } from '../../meridane/wrapper/total-score-wrapper.ts';
-import { type GraduationProgress, graduationProgressOf } from './graduation.ts';
+import { type Graduation, type GraduationProgress, graduationProgressOf } from './graduation.ts';
 import { nonZeroIds, tagSet } from './tag-set.ts';
 import { currentSchoolAtom } from './team.ts';
 
@@ -204,17 +205,9 @@ export class RecordDetailContext {
 
 export interface StudentRecords {
   graduationProgress: GraduationProgress | undefined;
-  /** The newest total score. */
+  /** The newest total score (none when the stage's formula is empty), as on the student's card. */
   graduationScore: TotalScoreWrapper;
   records: RecordDetailContext[];
-}
-
-/** The last of the items with the greatest `submit_time` (missing = 0). */
-function newest<T extends { submit_time?: number }>(items: readonly T[]): T | undefined {
-  let best: T | undefined;
-  for (const item of items)
-    if (best === undefined || (item.submit_time ?? 0) >= (best.submit_time ?? 0)) best = item;
-  return best;
 }
 
 /** The terms of a student's history, in the order records, totals and applications open them. */
@@ -274,18 +267,22 @@ export const studentRecordsAtom = lazyAtom(
           exemptContexts[i].exemptInfo ??= exemption;
         });
 
-        const graduationScore = new TotalScoreWrapper(newest(totals) ?? new TotalScore());
-        const newestGrade = newest(records)?.grade_name ?? '';
-        let graduationProgress: GraduationProgress | undefined;
+        const newestGrade = newestOf(records)?.grade_name ?? '';
+        let graduation: Graduation | undefined;
         try {
           const school = tools.get(currentSchoolAtom());
           const templates = tools.get(defaultGradJsAtom()).merge(school.graduation_calc_js ?? {});
-          graduationProgress = graduationProgressOf(newestGrade, totals, templates);
+          graduation = graduationProgressOf(newestGrade, totals, templates);
         } catch {
           // No formula to show for this student: nothing rather than a failed load.
-          graduationProgress = undefined;
+          graduation = undefined;
         }
-        tools.set({ graduationProgress, graduationScore, records: [...contexts.values()] });
+        tools.set({
+          graduationProgress: graduation && { expr: graduation.expr, scores: graduation.scores },
+          graduationScore:
+            graduation?.graduationScore ?? new TotalScoreWrapper(newestOf(totals) ?? new TotalScore()),
+          records: [...contexts.values()],
+        });
       },
       {
         graduationProgress: undefined,
