@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
-import { avatarOf, int, isMember, str, studentJson, students, teacherOf } from './roster.ts';
+import { avatarOf, cardIdFor, int, isMember, str, studentJson, students, teacherOf } from './roster.ts';
 import { pageOf, totalScoreJson, totalScores } from './scores.ts';
 
 /** Paths under /api/v1/anyquery/. */
@@ -29,7 +29,12 @@ export default function register(app: Hono, state: BackendState): void {
         )
         .sort((a, z) => z.submit_time - a.submit_time)[0];
       const { password: _password, param: _param, ...profile } = studentJson(s);
-      return { ...(total ? totalScoreJson(state, total) : {}), ...profile, avatar: avatarOf(state, s.id) };
+      return {
+        ...(total ? totalScoreJson(state, total) : {}),
+        ...profile,
+        card_id: cardIdFor(t.value, s),
+        avatar: avatarOf(state, s.id),
+      };
     });
     return ok(c, rows);
   });

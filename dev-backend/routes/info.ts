@@ -87,7 +87,7 @@ export default function register(app: Hono, state: BackendState): void {
     );
     return ok(
       c,
-      pageOf(rows, b).map((s) => studentV2Json(state, s)),
+      pageOf(rows, b).map((s) => studentV2Json(state, s, me)),
     );
   });
 }

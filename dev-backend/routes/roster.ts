@@ -113,6 +113,25 @@ export function currentTerm(atMs = Date.now()): string {
 /** The term of the backend's today. */
 export const todayTerm = (state: BackendState) => currentTerm(state.clock.now());
 
+/** The semester count of a well-formed term text (2000-2001-1 is 1, 2000-2001-2 is 2), else null. */
+export function termStamp(term: string): number | null {
+  const m = /^(\d{4})-(\d{4})-([12])$/.exec(term);
+  if (!m || Number(m[2]) !== Number(m[1]) + 1) return null;
+  return m[3] === '1' ? 2 * (Number(m[1]) - 2000) + 1 : 2 * (Number(m[2]) - 2000);
+}
+
+/**
+ * The school's own terms: the one its term control fixes, or else the sixteen the app's term picker
+ * offers around the calendar year of today (the spring of four years back to the autumn three years on).
+ */
+export function isSchoolTerm(state: BackendState, sc: SchoolRow, term: string): boolean {
+  if (sc.term?.trim()) return term === sc.term;
+  const stamp = termStamp(term);
+  if (stamp === null) return false;
+  const year = new Date(state.clock.now() + CHINA_OFFSET_MS).getUTCFullYear();
+  return stamp >= 2 * (year - 2004) && stamp <= 2 * (year - 1997) + 1;
+}
+
 /** The one fixed SMS code of this stand-in. */
 export const DEV_SMS_CODE = '123456';
 
@@ -278,11 +297,16 @@ export const avatarOf = (state: BackendState, studentId: number) => {
   return f ? storageUrl(state, f.key) : null;
 };
 
+/** The identity number as a teacher may read it: the managers of the student's school only. */
+export const cardIdFor = (viewer: TeacherRow, s: StudentRow) =>
+  isManager(viewer, s.school_id) ? s.card_id : null;
+
 /** StudentInfoV2 (the teacher's view of a student). */
-export function studentV2Json(state: BackendState, s: StudentRow) {
+export function studentV2Json(state: BackendState, s: StudentRow, viewer: TeacherRow) {
   const { param: _param, ...base } = studentJson(s);
   return {
     ...base,
+    card_id: cardIdFor(viewer, s),
     grade_name: gradeName(state, s.grade_id),
     class_name: className(state, s.class_id),
     avatar: avatarOf(state, s.id),

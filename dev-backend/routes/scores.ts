@@ -115,6 +115,72 @@ export function resolveScoreSeeds(state: BackendState): void {
 }
 
 export const records = (s: BackendState) => table<RecordRow>(s, 'test-records');
+
+/**
+ * Each student's and each school's records, in the table's order, so that a student's page reads that
+ * student's rows alone. Rows added through `addRecord` join it as they come; any other change of the
+ * table (a reset, a fixture or test hook appending, a row removed) is seen on the next read by the
+ * table's identity, length or last row, and the index is built again from the table.
+ */
+interface RecordIndex {
+  rows: RecordRow[];
+  count: number;
+  last: RecordRow | undefined;
+  maxId: number;
+  byStudent: Map<number, RecordRow[]>;
+  bySchool: Map<number, RecordRow[]>;
+}
+
+function indexRow(index: RecordIndex, r: RecordRow): void {
+  const add = (m: Map<number, RecordRow[]>, key: number) => {
+    const list = m.get(key);
+    if (list) list.push(r);
+    else m.set(key, [r]);
+  };
+  add(index.byStudent, r.student_id);
+  add(index.bySchool, r.school_id);
+  index.maxId = Math.max(index.maxId, r.id ?? 0);
+  index.count = index.rows.length;
+  index.last = r;
+}
+
+function recordIndex(state: BackendState): RecordIndex {
+  const rows = records(state);
+  const held = state.domains.recordIndex as RecordIndex | undefined;
+  if (held && held.rows === rows && held.count === rows.length && held.last === rows.at(-1)) return held;
+  const index: RecordIndex = {
+    rows,
+    count: 0,
+    last: undefined,
+    maxId: 0,
+    byStudent: new Map(),
+    bySchool: new Map(),
+  };
+  for (const r of rows) indexRow(index, r);
+  index.count = rows.length;
+  state.domains.recordIndex = index;
+  return index;
+}
+
+const NONE: readonly RecordRow[] = [];
+
+/** A student's records, oldest first. */
+export const recordsOfStudent = (state: BackendState, studentId: number): readonly RecordRow[] =>
+  recordIndex(state).byStudent.get(studentId) ?? NONE;
+
+/** A school's records, oldest first. */
+export const recordsOfSchool = (state: BackendState, schoolId: number): readonly RecordRow[] =>
+  recordIndex(state).bySchool.get(schoolId) ?? NONE;
+
+/** Stores a record under the next id. */
+export function addRecord(state: BackendState, fields: Omit<RecordRow, 'id'>): RecordRow {
+  const index = recordIndex(state);
+  const row: RecordRow = { id: index.maxId + 1, ...fields };
+  index.rows.push(row);
+  indexRow(index, row);
+  return row;
+}
+
 export const totalScores = (s: BackendState) => table<TotalScoreRow>(s, 'total-scores');
 export const scoreRules = (s: BackendState) => table<ScoreRuleRow>(s, 'score-rules');
 export const tags = (s: BackendState) => table<TagRow>(s, 'tags');

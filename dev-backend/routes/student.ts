@@ -1,7 +1,18 @@
 import type { Hono } from 'hono';
 import { fail, ok, readBody } from '../envelope.ts';
 import type { BackendState } from '../state.ts';
-import { avatarOf, className, faceOf, gradeName, int, isMember, str, students, teacherOf } from './roster.ts';
+import {
+  avatarOf,
+  cardIdFor,
+  className,
+  faceOf,
+  gradeName,
+  int,
+  isMember,
+  str,
+  students,
+  teacherOf,
+} from './roster.ts';
 
 /** Paths under /api/v1/student/. */
 export default function register(app: Hono, state: BackendState): void {
@@ -28,7 +39,8 @@ export default function register(app: Hono, state: BackendState): void {
     if (!key) return ok(c, []);
     const hits = students(state)
       .filter((s) => s.school_id === schoolId)
-      .filter((s) => [s.name, s.tel, s.student_code, s.card_id].some((v) => v?.includes(key)))
+      // An identity number the caller may not read finds nobody either.
+      .filter((s) => [s.name, s.tel, s.student_code, cardIdFor(t.value, s)].some((v) => v?.includes(key)))
       .slice(0, 50)
       .map((s) => ({
         id: s.id,

@@ -180,7 +180,7 @@ export default function register(app: Hono, state: BackendState): void {
     const list = ids.map((id) => studentRow(state, id)).filter((s) => s !== undefined);
     return ok(
       c,
-      pageOf(list, body).map((s) => studentV2Json(state, s)),
+      pageOf(list, body).map((s) => studentV2Json(state, s, t.value)),
     );
   });
 }

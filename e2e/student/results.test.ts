@@ -77,7 +77,8 @@ async function teacherSubmits(token: string, studentId: number, substanceId: num
         test_item_id: 0,
         value,
         term: '2025-2026-1',
-        submit_time: Date.parse('2025-09-15T10:05:00+08:00'),
+        // the road's moment: the backend refuses a time ahead of its own clock
+        submit_time: Date.parse('2025-09-15T10:00:00+08:00'),
       },
     },
     token,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startBackend } from '../../../dev-backend/server.ts';
 import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
 import { mountScreen, press, tapOn, unmountScreen } from '../shared/screens.test-support.tsx';
@@ -47,11 +47,12 @@ const RUN_50M = { id: 5, name: '50米跑', instant_type: 2, upper_limit: 20, low
 
 let backend: RunningBackend;
 let token: string;
-beforeAll(async () => {
+// A backend per case: a lap of the same run submitted again for the same student is the stored result.
+beforeEach(async () => {
   backend = await startBackend(0, { log: () => {} });
   token = await teacherToken(backend.url, DEMO.teacherTel);
 });
-afterAll(() => backend.close());
+afterEach(() => backend.close());
 beforeEach(() => {
   roads.picked = [];
   roads.camera = [];
