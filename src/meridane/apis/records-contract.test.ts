@@ -146,7 +146,13 @@ const rows: ContractRow[] = [
     check: (d) => {
       const w = d as TestRecordWrapperAtomVer;
       expect(w).toBeInstanceOf(TestRecordWrapperAtomVer);
-      expect(w.record).toMatchObject({ id: SEED_RECORDS + 1, value: 745, raw_value: 7456, score: 80, level: 3 });
+      expect(w.record).toMatchObject({
+        id: SEED_RECORDS + 1,
+        value: 745,
+        raw_value: 7456,
+        score: 80,
+        level: 3,
+      });
       expect(w.formatSubstanceValue()).toBe('7.45秒');
       expect(seed<{ id: number; teacher_id: number; value: number }>('test-records').at(-1)).toMatchObject({
         id: SEED_RECORDS + 1,
