@@ -5,6 +5,7 @@ import { SoundResources } from '../common/sounds/index.ts';
 import { setErrorSink } from '../kel/controls/error-sink.ts';
 import { setKeypadSoundPlayer } from '../kel/keyboard/keypad-sounds.ts';
 import { setStatusBarStyleApplier } from '../kel/theme/status-bar-style.ts';
+import { setShareNotice } from '../platform/share.ts';
 import { statusBar } from '../platform/status-bar.ts';
 import { StudentFirstScreen } from '../student/entry/first-screen.tsx';
 import { StudentStorage } from '../student/storage/student-storage.ts';
@@ -15,6 +16,7 @@ import { TeacherStorage } from '../teacher/storage/teacher-storage.ts';
 import { installAntdRender } from './antd-render.ts';
 import { installClients, type ShellClients } from './clients.ts';
 import { installErrorSinks, reportUncaughtError } from './error-sinks.ts';
+import { loading } from './loading.ts';
 import { Zorvell } from './zorvell.tsx';
 
 /**
@@ -58,6 +60,8 @@ export function main(): void {
   setStatusBarStyleApplier((icons) => {
     void statusBar().setIcons(icons);
   });
+  // A browser without a share sheet copies texts and says so in the app's toast.
+  setShareNotice((text) => loading.showToast(text));
   // Strict mode stays on: it only checks in development, and the views that start work once (the
   // first screens' sequences) guard against its second effect run, as the atom hook does.
   createRoot(el, {

@@ -1,5 +1,7 @@
 // The system share sheet for texts and files: @capacitor/share on a device (files are written to the
-// cache folder first, since the plugin takes file addresses), `navigator.share` in a browser.
+// cache folder first, since the plugin takes file addresses), `navigator.share` in a browser. A
+// browser without a share sheet (or one that refuses the data) saves instead: files are downloaded
+// under their names and texts copied to the clipboard.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { MeridConsole } from '../meridane/http/console.ts';
@@ -16,9 +18,12 @@ export interface ShareFile {
 }
 
 export interface ShareSheet {
-  /** Offers `text` to other apps; yields whether the sheet was shown and not cancelled. Never fails. */
+  /**
+   * Offers `text` to other apps (a browser without a sheet copies it); yields whether it was shared or
+   * saved, false when the user cancelled or it failed. Never fails.
+   */
   shareText(text: string): Promise<boolean>;
-  /** Offers the files (with an optional text); yields as `shareText`. Never fails. */
+  /** Offers the files (with an optional text; a browser without a sheet downloads them); yields as `shareText`. Never fails. */
   shareFiles(files: readonly ShareFile[], text?: string): Promise<boolean>;
 }
 
@@ -82,24 +87,126 @@ export interface WebShareNavigator {
   canShare?: (data: ShareData) => boolean;
 }
 
+/** What a browser does instead of a share sheet. */
+export interface BrowserSaving {
+  /** Starts the download of the file under its name. */
+  download(file: ShareFile): void;
+  /** Puts the text on the clipboard; yields whether it got there. */
+  copy(text: string): Promise<boolean>;
+  /** A short notice on screen. */
+  notify(text: string): void;
+}
+
+/** The notice shown after a text was copied. */
+export const COPIED_NOTICE = '已复制';
+
+let notice: (text: string) => void = () => {};
+
+/** The app's short toast, for the browser's notices (none until the app hands one in). */
+export function setShareNotice(show: ((text: string) => void) | null): void {
+  notice = show ?? (() => {});
+}
+
+/** How long a downloaded file's address is kept: the browser reads it after the click. */
+const DOWNLOAD_URL_KEEP_MS = 60_000;
+
+function copyByCommand(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.append(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } finally {
+    area.remove();
+  }
+}
+
+export function documentSaving(): BrowserSaving {
+  return {
+    download(file) {
+      const url = URL.createObjectURL(
+        new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }),
+      );
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = safeName(file.name);
+      a.style.display = 'none';
+      document.body.append(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_KEEP_MS);
+    },
+    async copy(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch (e) {
+        // an unfocused page or a refused permission: the older way may still work
+        MeridConsole.debug({ method: 'clipboard.writeText', error: String(e) });
+        return copyByCommand(text);
+      }
+    },
+    notify: (text) => notice(text),
+  };
+}
+
+/** Why the browser's own sheet cannot take these data, or undefined when it can. */
+function unshareable(nav: WebShareNavigator | undefined, data: ShareData): string | undefined {
+  if (!nav?.share) return 'navigator.share is not available';
+  if (nav.canShare && !nav.canShare(data)) return 'navigator.share refuses these data';
+  return undefined;
+}
+
 export function webShareSheet(
   nav: WebShareNavigator | undefined = globalThis.navigator as WebShareNavigator | undefined,
+  saving: BrowserSaving = documentSaving(),
 ): ShareSheet {
-  const send = (data: ShareData) =>
-    guarded('navigator.share', async () => {
-      if (!nav?.share) throw new Error('navigator.share is not available');
-      if (nav.canShare && !nav.canShare(data)) throw new Error('navigator.share refuses these data');
-      await nav.share(data);
-    });
+  /** The browser's sheet; 'save' when it cannot or will not take the data. A cancel is the user's answer. */
+  const viaSheet = async (data: ShareData): Promise<boolean | 'save'> => {
+    const why = unshareable(nav, data);
+    if (why !== undefined) {
+      MeridConsole.debug({ method: 'navigator.share', reason: why });
+      return 'save';
+    }
+    try {
+      await nav?.share?.(data);
+      return true;
+    } catch (e) {
+      if ((e as { name?: unknown } | null)?.name === 'AbortError') return false;
+      MeridConsole.error({ method: 'navigator.share', error: String(e) });
+      return 'save';
+    }
+  };
+  const copy = async (text: string): Promise<boolean> => {
+    if (!(await saving.copy(text))) {
+      MeridConsole.error({ method: 'share copy', error: 'the clipboard refused the text' });
+      return false;
+    }
+    saving.notify(COPIED_NOTICE);
+    return true;
+  };
   return {
-    shareText(text) {
-      return send({ text });
+    async shareText(text) {
+      const shown = await viaSheet({ text });
+      return shown === 'save' ? copy(text) : shown;
     },
-    shareFiles(files, text) {
+    async shareFiles(files, text) {
       const list = files.map(
         (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], safeName(f.name), { type: f.mimeType }),
       );
-      return send({ files: list, ...(text ? { text } : {}) });
+      const shown = await viaSheet({ files: list, ...(text ? { text } : {}) });
+      if (shown !== 'save') return shown;
+      try {
+        for (const f of files) saving.download(f);
+      } catch (e) {
+        MeridConsole.error({ method: 'share download', error: String(e) });
+        return false;
+      }
+      return text ? copy(text) : true;
     },
   };
 }
