@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loginToken, postApi } from '../api-client.test-support.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
 import { presignPut, signedStorageUrl } from '../storage.ts';
 import { tinyJpeg } from '../tiny-jpeg.test-support.ts';
 import { currentTerm } from './roster.ts';
 
-const MD5_DEMO = 'fd6138204c4eb1dd19e63896c1557e27';
 const CHEN = '13900000001'; // student 1, school 1
 const ZHOU = '13900000003'; // student 14, school 2
 const MANAGER = '13800000001'; // 张老师, manages school 1
@@ -15,21 +15,8 @@ beforeEach(async () => {
 });
 afterEach(() => be.close());
 
-type Envelope = { code: number; msg: string | null; data: unknown };
-
-async function api(path: string, body: unknown = {}, token?: string): Promise<Envelope> {
-  const r = await fetch(`${be.url}/api/v1${path}`, {
-    method: 'POST',
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Envelope;
-}
-
-async function tokenOf(role: 'teacher' | 'student', tel: string): Promise<string> {
-  const env = await api(`/user/${role}/login`, { tel, password: MD5_DEMO });
-  return (env.data as { token: string }).token;
-}
+const api = (path: string, body: unknown = {}, token?: string) => postApi(be.url, path, body, token);
+const tokenOf = (role: 'teacher' | 'student', tel: string) => loginToken(be.url, role, tel);
 
 const put = (url: string, bytes: Uint8Array<ArrayBuffer> = tinyJpeg()) =>
   fetch(url, { method: 'PUT', body: bytes });
@@ -318,7 +305,8 @@ describe('crash logs and page metrics', () => {
     '%s: its limit a minute per login, on the backend clock',
     async (_n, path, body, limit, msg, table) => {
       const chen = await tokenOf('student', CHEN);
-      for (let i = 0; i < limit; i++) expect((await api(path, body, chen)).code).toBe(1000);
+      const first = await Promise.all(Array.from({ length: limit }, () => api(path, body, chen)));
+      expect(first.map((e) => e.code)).toEqual(Array(limit).fill(1000));
       expect(await api(path, body, chen)).toEqual({ code: 1001, msg, data: null });
       expect(rows(table)).toBe(limit);
       // Another login has its own count.

@@ -22,6 +22,7 @@ import {
   answer,
   chip,
   chipSays,
+  fillExemptForm,
   keepShares,
   modal,
   modalButton,
@@ -233,18 +234,10 @@ describe('a new student’s results in chromium', () => {
     await top(page).getByTestId('Tab_Exempt').click();
     await top(page).getByTestId('ExemptView_New').click();
     await top(page).getByTestId('ExemptCreateView').waitFor();
-    for (const row of ['Exempt_Reason', 'Exempt_Term', 'Exempt_Teacher']) {
-      await top(page).getByTestId(row).click();
-      await modalButton(page, '确认').click();
-      await modal(page).locator('.adm-picker-view').waitFor({ state: 'detached' });
-    }
+    const photo = withGpsExif(new Uint8Array(readFileSync(samplePath(2))));
+    await fillExemptForm(page, photo);
     await expect.poll(() => top(page).getByTestId('Exempt_Reason').innerText()).toContain('61：因病免测');
     await expect.poll(() => top(page).getByTestId('Exempt_Teacher').innerText()).toContain('张老师');
-    const photo = withGpsExif(new Uint8Array(readFileSync(samplePath(2))));
-    const chooser = page.waitForEvent('filechooser');
-    await top(page).getByTestId('Exempt_Add').click();
-    await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
-    await top(page).getByTestId('ExemptProof').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'student-exempt-form');
     await top(page).getByTestId('Exempt_Submit').click();

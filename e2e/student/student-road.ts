@@ -76,3 +76,19 @@ export async function pullDown(page: Page, el: ReturnType<Page['locator']>) {
   await touch('touchEnd', y0 + 300);
   await cdp.detach();
 }
+
+/**
+ * On the exemption form: the first reason, the current term and the first teacher, each taken as its picker
+ * offers it, and one photo picked from the gallery.
+ */
+export async function fillExemptForm(page: Page, photo: Uint8Array) {
+  for (const row of ['Exempt_Reason', 'Exempt_Term', 'Exempt_Teacher']) {
+    await top(page).getByTestId(row).click();
+    await modalButton(page, '确认').click();
+    await modal(page).locator('.adm-picker-view').waitFor({ state: 'detached' });
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByTestId('Exempt_Add').click();
+  await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  await top(page).getByTestId('ExemptProof').waitFor();
+}

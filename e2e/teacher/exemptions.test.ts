@@ -13,7 +13,7 @@ import {
   seedTeacher,
   shown,
 } from '../roads.ts';
-import { answer, modal, modalButton, top } from '../student/student-road.ts';
+import { answer, fillExemptForm, top } from '../student/student-road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,19 +73,7 @@ async function applyWithProof() {
   await top(page).getByTestId('Tab_Exempt').click();
   await top(page).getByTestId('ExemptView_New').click();
   await top(page).getByTestId('ExemptCreateView').waitFor();
-  for (const row of ['Exempt_Reason', 'Exempt_Term', 'Exempt_Teacher']) {
-    await top(page).getByTestId(row).click();
-    await modalButton(page, '确认').click();
-    await modal(page).locator('.adm-picker-view').waitFor({ state: 'detached' });
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await top(page).getByTestId('Exempt_Add').click();
-  await (await chooser).setFiles({
-    name: 'proof.jpg',
-    mimeType: 'image/jpeg',
-    buffer: readFileSync(samplePath(3)),
-  });
-  await top(page).getByTestId('ExemptProof').waitFor();
+  await fillExemptForm(page, new Uint8Array(readFileSync(samplePath(3))));
   await top(page).getByTestId('Exempt_Submit').click();
   await answer(page, '请仔细核对提交信息及审核教师，提交后无法更改', '提交');
   await top(page).getByTestId('ExemptView').waitFor();

@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tinyJpeg } from '../../../dev-backend/tiny-jpeg.test-support.ts';
 import type { ApiResponse } from '../http/response.ts';
 import type { AddFaceResp } from '../model/face-result.ts';
 import type { GradeInfo } from '../model/grade-info.ts';
@@ -62,7 +63,8 @@ const CAPTCHA_PASSED = {
   data: { ret: 0, ticket: DEMO.ticket, randstr: '0123abcd', appid: '199999999' },
 };
 
-const FACE = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+// The backend registers only bytes that read as a JPEG.
+const FACE = tinyJpeg(1);
 const tokenOf = (data: unknown) => (data as { token: string }).token;
 
 /** The demo student registers FACE as their face. */
@@ -591,10 +593,11 @@ const rows: ContractRow[] = [
     path: '/face/student/add_face_by_teacher',
     keys: ['url', 'student_id'],
     run: async () => {
+      // The photo 陈晓明 uploaded, registered for 陈晓明.
       const url = await uploadOnly();
       await lb.login('teacher');
-      await ApiTeacherAddFace(url, 2).throwError();
-      return ApiPresignForAvatar(2).throwError();
+      await ApiTeacherAddFace(url, 1).throwError();
+      return ApiPresignForAvatar(1).throwError();
     },
     check: (d) => expect((d as { str: string }).str).toContain('/storage/face/'),
   },
@@ -680,7 +683,7 @@ const rows: ContractRow[] = [
   },
   {
     op: 'ApiUploadLogPresign',
-    as: null,
+    as: 'student',
     method: 'POST',
     path: '/log/upload',
     keys: ['log_name'],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { planFault } from '../../../dev-backend/test-hooks.ts';
+import { tinyJpeg } from '../../../dev-backend/tiny-jpeg.test-support.ts';
 import { ApiResponse } from '../http/response.ts';
 import { AddFaceResp } from '../model/face-result.ts';
 import { StudentInfo } from '../model/student-info.ts';
@@ -12,7 +13,8 @@ const lb = new LocalBackend();
 beforeEach(() => lb.start());
 afterEach(() => lb.stop());
 
-const FACE = new Uint8Array([0xff, 0xd8, 9, 8, 7, 0xff, 0xd9]);
+// The backend registers only bytes that read as a JPEG.
+const FACE = tinyJpeg(2);
 const paths = () =>
   lb.sent.map((s) => `${s.method} ${s.url.pathname.replace(/\/storage\/.*/, '/storage/…')}`);
 
