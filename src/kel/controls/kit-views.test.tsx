@@ -2,13 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useStateExt } from '../../meridane/state-ext/use-state-ext';
+import { MainLandmark } from '../layout/main-landmark';
 import { dispatchBack } from '../navigation/back';
 import { advance, mountNavigator, withFakeClock } from '../navigation/test-support';
 import { BannerText } from './banner-text';
 import { CupertinoButton } from './cupertino-button';
 import { KelNavigationAction } from './kel-navigation-action';
 import { KelNavigationBar } from './kel-navigation-bar';
-import { MainLandmark } from '../layout/main-landmark';
 import { KelPage } from './kel-page';
 import { Section } from './section';
 
