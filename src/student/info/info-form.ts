@@ -13,6 +13,13 @@ export const REGISTERED_NAME = '未设置姓名';
 /** The pause after the number checks of a submit. */
 export const SUBMIT_PAUSE_MS = 1000;
 
+/** The digits of a typed or pasted phone number; full-width digits (a Chinese keyboard's) count as digits. */
+export function phoneDigits(text: string): string {
+  return text
+    .replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/[^0-9]/g, '');
+}
+
 const OTHER_DOCUMENTS: readonly CardType[] = [
   CardType.hongKong,
   CardType.macao,

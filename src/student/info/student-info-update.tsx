@@ -19,7 +19,7 @@ import {
 } from '../page/busy-inputs.tsx';
 import { CupertinoSection, StudentPageBase, StudentPageHeader } from '../page/student-page.tsx';
 import { formatBirthday } from '../state/birthday-atom.ts';
-import { InfoForm } from './info-form.ts';
+import { InfoForm, phoneDigits } from './info-form.ts';
 import './student-info-update.css';
 
 const NEUTRAL_TIP = '完善个人信息';
@@ -163,6 +163,8 @@ export function StudentInfoUpdate() {
             label="手 机"
             placeholder="必填"
             controller={c.tel}
+            inputMode="numeric"
+            filter={phoneDigits}
             testId="StudentInfoUpdate_Tel"
             onChanged={(t) => {
               p.tel = t;

@@ -1,4 +1,10 @@
-import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, BusySpinner } from '../../kel/controls/activity-indicator.tsx';
 import { useBusyRule } from '../../kel/controls/busy-rule.ts';
 import { CupertinoButton } from '../../kel/controls/cupertino-button.tsx';
@@ -112,6 +118,10 @@ export interface TextFieldWLProps {
   disableWhenLoading?: boolean;
   /** Read once, when the field is created; without one the field starts empty. */
   controller?: TextController;
+  /** The keyboard a phone shows for the field. */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** What the field keeps of a typed or pasted text; what it drops never reaches the field. */
+  filter?: (text: string) => string;
   testId?: string;
 }
 
@@ -128,6 +138,8 @@ export function TextFieldWL({
   obscureText = false,
   disableWhenLoading = false,
   controller: given,
+  inputMode,
+  filter,
   testId,
 }: TextFieldWLProps) {
   const [controller] = useState(() => given ?? new TextController());
@@ -143,10 +155,13 @@ export function TextFieldWL({
           type={obscureText ? 'password' : 'text'}
           value={text}
           placeholder={placeholder}
+          inputMode={inputMode}
           disabled={disableWhenLoading && busy}
           autoComplete="off"
           onChange={(e) => {
-            const next = e.target.value;
+            const next = filter ? filter(e.target.value) : e.target.value;
+            // a text left as it was (only dropped characters) is no edit; the field shows it unchanged
+            if (next === controller.text) return;
             controller.text = next;
             if (onChanged) watch(onChanged(next));
           }}
