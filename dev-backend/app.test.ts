@@ -352,13 +352,13 @@ describe('fixtures', () => {
     await hook('POST', '/reset', { now: '2025-09-15T10:00:00+08:00' });
   });
   const fixture = async (name: string, options: object = {}) => {
-    const r = await hook('POST', '/fixture', { name, ...options });
+    const r = await hook('POST', '/fixture', { fixture: name, ...options });
     expect(r.status).toBe(200);
     return r.json?.result as Record<string, unknown>;
   };
 
   it('an unknown fixture is refused', async () => {
-    expect((await hook('POST', '/fixture', { name: 'nope' })).status).toBe(400);
+    expect((await hook('POST', '/fixture', { fixture: 'nope' })).status).toBe(400);
   });
 
   it('31 pending applications: a full first page of 30 and one on the second', async () => {
