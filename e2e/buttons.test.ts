@@ -135,6 +135,8 @@ describe('labels in the middle of their buttons', () => {
     await screenshot(page, 'student-login-buttons');
     expect(await namelessButtons(page)).toEqual([]);
     await expectNamed(page, { NavBack: '返回' });
+    // a pushed student page is a main landmark too
+    expect(await page.getByRole('main').and(page.getByTestId('StudentLoginPage')).count()).toBe(1);
     for (const id of ['StudentLogin_Login', 'StudentLogin_Forget']) {
       const button = view(page, id);
       const label = button.locator('.student-busy-button-label');

@@ -1,6 +1,7 @@
 import { Children, type CSSProperties, type ReactNode } from 'react';
 import { Button } from '../../kel/controls/button.tsx';
 import { insertGap } from '../../kel/layout/list-ext.ts';
+import { MainLandmark } from '../../kel/layout/main-landmark.tsx';
 import { useStatusBarStyle } from '../../kel/theme/status-bar-style.ts';
 import { useViewContext } from '../../meridane/state-ext/view-context.ts';
 import './student-page.css';
@@ -14,9 +15,9 @@ const BACK_ICON_PATH = 'assets/nui/icons/outline/chevron_left_outline.svg';
 export function StudentPageBase({ children, testId }: { children?: ReactNode; testId?: string }) {
   useStatusBarStyle('dark');
   return (
-    <div className="student-page" data-testid={testId}>
+    <MainLandmark className="student-page" testId={testId}>
       <div className="student-page-column">{children}</div>
-    </div>
+    </MainLandmark>
   );
 }
 
