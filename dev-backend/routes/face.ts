@@ -5,6 +5,7 @@ import { presignPut, type Upload, uploadOf, uploads } from '../storage.ts';
 import {
   accountOf,
   avatarOf,
+  cardIdFor,
   classes,
   classJson,
   type FaceRow,
@@ -195,7 +196,7 @@ export default function register(app: Hono, state: BackendState): void {
         const g = grades(state).find((r) => r.id === s.grade_id);
         const k2 = classes(state).find((r) => r.id === s.class_id);
         return {
-          student_info: studentJson(s),
+          student_info: { ...studentJson(s), card_id: cardIdFor(t.value, s) },
           grade_info: g ? gradeJson(state, g) : emptyObj,
           class_info: k2 ? classJson(state, k2) : emptyObj,
           avatar: storageUrl(state, k),

@@ -270,6 +270,17 @@ describe('identity numbers go to the managers of the student’s school alone', 
     expect(await cardsOf('/info/students_v2', { stu_id: 1 }, both)).toEqual([[1, null]]);
   });
 
+  it('the face search names the student without it for an assistant', async () => {
+    const { url } = await hook('POST', '/face', { student_id: 1 });
+    const assistant = await login('13800000002');
+    const found = async (token: string) =>
+      ((await api('/face/teacher/search_v4', { school_id: 1, url_signed: url }, token)).data as Json[]).map(
+        (r) => (r.student_info as Json).card_id,
+      );
+    expect(await found(manager)).toEqual(['110105201203150038']);
+    expect(await found(assistant)).toEqual([null]);
+  });
+
   it('an assistant’s search by an identity number finds nobody', async () => {
     const assistant = await login('13800000002');
     const search = (token: string) =>
