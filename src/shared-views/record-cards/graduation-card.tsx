@@ -2,6 +2,7 @@ import { Button } from '../../kel/controls/button.tsx';
 import { argb } from '../../kel/theme/theme.ts';
 import type { TotalScoreWrapper } from '../../meridane/wrapper/total-score-wrapper.ts';
 import { PopupRows, showScorePopup } from '../record-popups/popup-row.tsx';
+import { FormulaTerms } from './formula-terms.tsx';
 import './record-cards.css';
 
 /** The graduation score's formula and one total per placeholder, lowest grade first. */
@@ -33,7 +34,9 @@ export class GraduationPopup {
       '毕业成绩',
       <>
         <PopupRows rows={graduationRows(this.scores)} spaced />
-        <div className="graduation-expr">{this.expr}</div>
+        <div className="graduation-expr">
+          <FormulaTerms expr={this.expr} />
+        </div>
       </>,
       'GraduationPopup',
     );

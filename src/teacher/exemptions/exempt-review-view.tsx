@@ -57,6 +57,8 @@ function BarButton({ label, fill, onPressed }: { label: string; fill: string; on
       color={fill}
       textColor="#fff"
       borderRadius={0}
+      // the filled default's 64 at the sides would make three buttons wider than the bar
+      padding="14px 4px"
     >
       <span className="exempt-review-bar-text">{label}</span>
     </Button>

@@ -125,7 +125,10 @@ describe('RecordView', { timeout: 20_000 }, () => {
     expect(within(screen.getByTestId('GraduationPopup')).getByText('暂无评分').style.color).toBe(
       'var(--kel-danger, #ff3b30)',
     );
-    expect(screen.getByText('初一 春季*0.3+初二 春季*0.3+初三 秋季*0.4')).toBeTruthy();
+    // one element per term of the formula, so that a line breaks only between them
+    expect(screen.getByTestId('GraduationPopup').querySelector('.graduation-expr')?.textContent).toBe(
+      '初一 春季*0.3+初二 春季*0.3+初三 秋季*0.4',
+    );
     await press('确定');
     expect(screen.queryByTestId('GraduationPopup')).toBeNull();
   });
