@@ -1,11 +1,12 @@
-// The shell knows no client: only the composition root may import one. (This file's own samples
-// below are left out of the scan.)
+// The shell and the views both clients open know no client: only the composition root may import
+// one. (This file's own samples below are left out of the scan.)
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(__dirname, '..');
 const APP = join(SRC, 'app');
+const SHARED_VIEWS = join(SRC, 'shared-views');
 const COMPOSITION_ROOT = join(APP, 'main.tsx');
 const CLIENTS = ['teacher', 'student'].map((c) => join(SRC, c));
 
@@ -39,12 +40,16 @@ function clientImports(file: string): string[] {
   });
 }
 
+const offenders = (files: string[]) =>
+  files.flatMap((f) => clientImports(f).map((s) => `${relative(SRC, f)} → ${s}`));
+
 describe('the app shell', () => {
   it('imports no client outside the composition root', () => {
-    const offenders = filesUnder(APP)
-      .filter((f) => f !== COMPOSITION_ROOT && f !== __filename)
-      .flatMap((f) => clientImports(f).map((s) => `${relative(SRC, f)} → ${s}`));
-    expect(offenders).toEqual([]);
+    expect(offenders(filesUnder(APP).filter((f) => f !== COMPOSITION_ROOT && f !== __filename))).toEqual([]);
+  });
+
+  it('the shared views import no client: what differs per client is handed to them', () => {
+    expect(offenders(filesUnder(SHARED_VIEWS))).toEqual([]);
   });
 
   it('the scan sees every form of import', () => {

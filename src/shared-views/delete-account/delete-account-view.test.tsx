@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { installClients } from '../../app/clients.ts';
 import { fakeBackend, resetFakes } from '../../app/fakes.test-support.ts';
 import { LocalStorage } from '../../app/local-storage.ts';
 import { dismissAllModals, ModalHost } from '../../kel/modals/modal-host.tsx';
@@ -14,9 +15,18 @@ import { DELETE_ACCOUNT_SENTENCE, DeleteAccountView } from './delete-account-vie
 
 vi.mock('../../app/first-screen.tsx', () => ({ FirstScreen: () => <div data-testid="NewFirstScreen" /> }));
 
-const PINNED = ['{"id":3,"name":"田径队"}', '17'];
 let prefs: MemoryPrefs;
 let alerts: string[];
+let forget: Mock<() => void>;
+
+/** A client of the shell whose login is the preference `key`. */
+const client = (key: string) => ({
+  firstScreen: () => null,
+  getToken: () => prefs.getString(key) ?? undefined,
+  removeToken: async () => {
+    await prefs.remove(key);
+  },
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,11 +35,16 @@ beforeEach(() => {
     token: 'T-teacher',
     stu_token: 'T-student',
     userType: 1,
-    'school-pinnedTags': PINNED,
-    'assist-school-pinnedTags': PINNED,
   });
   LocalStorage.prefs = prefs;
   Storage.install(prefs);
+  installClients({
+    teacher: client('token'),
+    student: client('stu_token'),
+    afterBackToFirstScreen: () => {},
+    tables: { version: 1, create: async () => {}, upgrade: async () => {} },
+  });
+  forget = vi.fn();
   alerts = [];
   StateExtConfig.alertBuilder = async (_ctx, _title, content) => {
     alerts.push(content);
@@ -41,7 +56,7 @@ beforeEach(() => {
     </>,
   );
   act(() => {
-    void navigatorKey.current!.push(<DeleteAccountView />);
+    void navigatorKey.current!.push(<DeleteAccountView forget={forget} />);
   });
 });
 afterEach(() => {
@@ -51,6 +66,7 @@ afterEach(() => {
   vi.useRealTimers();
   LocalStorage.prefs = null;
   Storage.install(null);
+  installClients(null);
 });
 
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
@@ -91,6 +107,7 @@ describe('deleting', () => {
     await pressDelete(null);
     expect(backend.sent).toEqual([]);
     expect(prefs.getString('token')).toBe('T-teacher');
+    expect(forget).not.toHaveBeenCalled();
     expect(screen.queryByTestId('NewFirstScreen')).toBeNull();
   });
 
@@ -99,10 +116,10 @@ describe('deleting', () => {
     await pressDelete('wrong-password');
     expect(alerts).toEqual(['密码错误']);
     expect(prefs.getString('stu_token')).toBe('T-student');
-    expect(prefs.getStringList('school-pinnedTags')).toEqual(PINNED);
+    expect(forget).not.toHaveBeenCalled();
   });
 
-  it('success: "注销成功", 700 ms, both tokens and pinned lists gone, a new first screen on top', async () => {
+  it('success: "注销成功", 700 ms, both logins gone and the client forgets its own, a new first screen on top', async () => {
     const backend = fakeBackend({ 'POST /user/delete_account': { data: null } });
     await pressDelete('demo1234');
     // The password travels as its digest, never as typed.
@@ -113,11 +130,11 @@ describe('deleting', () => {
     expect(document.body.textContent).toContain('注销成功');
     await advance(599);
     expect(prefs.getString('token')).toBe('T-teacher');
+    expect(forget).not.toHaveBeenCalled();
     await advance(1);
     expect(prefs.getString('token')).toBeNull();
     expect(prefs.getString('stu_token')).toBeNull();
-    expect(prefs.getStringList('school-pinnedTags')).toEqual([]);
-    expect(prefs.getStringList('assist-school-pinnedTags')).toEqual([]);
+    expect(forget).toHaveBeenCalledTimes(1);
     expect(prefs.getInt('userType')).toBe(1);
     expect(screen.getByTestId('NewFirstScreen')).toBeTruthy();
     expect(navigatorKey.current!.getSnapshot()).toHaveLength(3);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { shellClients } from '../../app/clients.ts';
 import { loading } from '../../app/loading.ts';
 import { openRoleChoice } from '../../app/role-choice.tsx';
 import { delay } from '../../atomic/index.ts';
@@ -11,8 +12,6 @@ import { ApiDeleteAccount } from '../../meridane/apis/user.ts';
 import { ApiResponse } from '../../meridane/http/response.ts';
 import { tryAlert } from '../../meridane/state-ext/state-ext.ts';
 import { useViewContext } from '../../meridane/state-ext/view-context.ts';
-import { StudentStorage } from '../../student/storage/student-storage.ts';
-import { TeacherStorage } from '../../teacher/storage/teacher-storage.ts';
 import './delete-account-view.css';
 
 /** The sentence the user must type, exactly, before the account can be deleted. */
@@ -27,8 +26,16 @@ const POINTS: readonly string[] = [
   '账户一旦删除无法找回，个人与测试数据的关联将会被立即删除，无法重新获得体质测试数据的访问权限。',
 ];
 
+export interface DeleteAccountViewProps {
+  /**
+   * Forgets what the opening client keeps of the deleted account on the device, besides the logins
+   * (the view removes both roles' logins itself).
+   */
+  forget: () => void;
+}
+
 /** The account deletion of both clients: warns, asks for the sentence and the password, then starts over. */
-export function DeleteAccountView() {
+export function DeleteAccountView({ forget }: DeleteAccountViewProps) {
   const ctx = useViewContext();
   const [confirmed, setConfirmed] = useState(false);
 
@@ -51,9 +58,9 @@ export function DeleteAccountView() {
     }
     loading.showSuccess('注销成功');
     await delay(DELETE_ACCOUNT_RESTART_DELAY_MS);
-    void TeacherStorage.removeToken().catch(() => {});
-    void StudentStorage.removeToken();
-    for (const pinned of TeacherStorage.pinnedTags) pinned.set([]);
+    const { teacher, student } = shellClients();
+    for (const client of [teacher, student]) void client.removeToken().catch(() => {});
+    forget();
     openRoleChoice(ctx);
   };
 

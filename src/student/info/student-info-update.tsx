@@ -28,6 +28,9 @@ const ORANGE = '#ff9500';
 const RED = '#ff3b30';
 
 const CARD_TYPES: ReadonlyMap<CardType, string> = new Map(CardType.values.map((t) => [t, t.label]));
+/** A deleted account's login is removed by the deletion view; the student keeps nothing else here. */
+const forgetDeletedStudentAccount = () => {};
+
 const GENDERS: ReadonlyMap<number, string> = new Map([
   [0, '男'],
   [1, '女'],
@@ -259,7 +262,7 @@ export function StudentInfoUpdate() {
             padding="12px 16px"
             icon={<Chevron color={RED} />}
             testId="StudentInfoUpdate_Delete"
-            onPressed={() => ext.tryNavigate(<DeleteAccountView />)}
+            onPressed={() => ext.tryNavigate(<DeleteAccountView forget={forgetDeletedStudentAccount} />)}
           >
             <span style={{ color: RED }}>注销账户</span>
           </CupertinoFormBtnWL>

@@ -7,13 +7,24 @@ import { linkTo } from '../../app/settings.ts';
 import { tap } from '../../kel/modals/test-utils.tsx';
 import type { MemoryPrefs } from '../../meridane/shared/prefs.ts';
 import { advance, pageTestWorld, showPage } from '../entry/pages.test-support.tsx';
-import { SettingsView } from './settings-view.tsx';
+import { forgetDeletedTeacherAccount, SettingsView } from './settings-view.tsx';
 
 pageTestWorld();
 let prefs: MemoryPrefs;
+const PINNED = ['{"id":3,"name":"田径队"}', '17'];
 
 beforeEach(() => {
-  prefs = showPage(<SettingsView />, { token: 'T' });
+  prefs = showPage(<SettingsView />, {
+    token: 'T',
+    'school-pinnedTags': PINNED,
+    'assist-school-pinnedTags': PINNED,
+  });
+});
+
+it('a deleted account leaves no pinned tags in either slot', () => {
+  forgetDeletedTeacherAccount();
+  expect(prefs.getStringList('school-pinnedTags')).toEqual([]);
+  expect(prefs.getStringList('assist-school-pinnedTags')).toEqual([]);
 });
 
 it('the two policy rows open two different pages outside the app', async () => {
