@@ -177,7 +177,8 @@ export function webShareSheet(
       return true;
     } catch (e) {
       if ((e as { name?: unknown } | null)?.name === 'AbortError') return false;
-      MeridConsole.error({ method: 'navigator.share', error: String(e) });
+      // the user still gets the data, saved
+      MeridConsole.warn({ method: 'navigator.share', error: String(e) });
       return 'save';
     }
   };
