@@ -12,6 +12,11 @@ export interface ShellClient {
   getToken(): string | undefined;
   /** Forgets the stored login; started without waiting when a login expired. */
   removeToken(): Promise<void>;
+  /**
+   * Forgets what the client keeps on the device of an account deleted there, besides its login. Both
+   * clients' are called, whichever role deleted it: the device may hold both roles' data.
+   */
+  forgetDeletedAccount(): void;
 }
 
 /** The clients' tables in the app's local database. */

@@ -28,11 +28,14 @@ export const appClients: ShellClients = {
     firstScreen: () => <TeacherFirstScreen />,
     getToken: () => TeacherStorage.getToken(),
     removeToken: () => TeacherStorage.removeToken(),
+    forgetDeletedAccount: () => TeacherStorage.forgetDeletedAccount(),
   },
   student: {
     firstScreen: () => <StudentFirstScreen />,
     getToken: () => StudentStorage.getToken(),
     removeToken: () => StudentStorage.removeToken(),
+    // the student keeps nothing of an account but its login
+    forgetDeletedAccount: () => {},
   },
   afterBackToFirstScreen: () => {
     tabIdxAtom().v = 0;

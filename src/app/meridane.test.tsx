@@ -19,6 +19,7 @@ function client(key: string): ShellClient {
     removeToken: async () => {
       await prefs.remove(key);
     },
+    forgetDeletedAccount: () => {},
   };
 }
 

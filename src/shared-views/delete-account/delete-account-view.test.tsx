@@ -17,7 +17,8 @@ vi.mock('../../app/first-screen.tsx', () => ({ FirstScreen: () => <div data-test
 
 let prefs: MemoryPrefs;
 let alerts: string[];
-let forget: Mock<() => void>;
+/** What each client was told to forget of a deleted account. */
+let forgot: Record<string, Mock<() => void>>;
 
 /** A client of the shell whose login is the preference `key`. */
 const client = (key: string) => ({
@@ -26,6 +27,7 @@ const client = (key: string) => ({
   removeToken: async () => {
     await prefs.remove(key);
   },
+  forgetDeletedAccount: forgot[key],
 });
 
 beforeEach(() => {
@@ -38,13 +40,13 @@ beforeEach(() => {
   });
   LocalStorage.prefs = prefs;
   Storage.install(prefs);
+  forgot = { token: vi.fn(), stu_token: vi.fn() };
   installClients({
     teacher: client('token'),
     student: client('stu_token'),
     afterBackToFirstScreen: () => {},
     tables: { version: 1, create: async () => {}, upgrade: async () => {} },
   });
-  forget = vi.fn();
   alerts = [];
   StateExtConfig.alertBuilder = async (_ctx, _title, content) => {
     alerts.push(content);
@@ -56,7 +58,7 @@ beforeEach(() => {
     </>,
   );
   act(() => {
-    void navigatorKey.current!.push(<DeleteAccountView forget={forget} />);
+    void navigatorKey.current!.push(<DeleteAccountView />);
   });
 });
 afterEach(() => {
@@ -107,7 +109,7 @@ describe('deleting', () => {
     await pressDelete(null);
     expect(backend.sent).toEqual([]);
     expect(prefs.getString('token')).toBe('T-teacher');
-    expect(forget).not.toHaveBeenCalled();
+    expect(forgot.token).not.toHaveBeenCalled();
     expect(screen.queryByTestId('NewFirstScreen')).toBeNull();
   });
 
@@ -116,10 +118,10 @@ describe('deleting', () => {
     await pressDelete('wrong-password');
     expect(alerts).toEqual(['密码错误']);
     expect(prefs.getString('stu_token')).toBe('T-student');
-    expect(forget).not.toHaveBeenCalled();
+    expect(forgot.token).not.toHaveBeenCalled();
   });
 
-  it('success: "注销成功", 700 ms, both logins gone and the client forgets its own, a new first screen on top', async () => {
+  it('success: "注销成功", 700 ms, both logins gone and each client forgets its own, a new first screen on top', async () => {
     const backend = fakeBackend({ 'POST /user/delete_account': { data: null } });
     await pressDelete('demo1234');
     // The password travels as its digest, never as typed.
@@ -130,11 +132,13 @@ describe('deleting', () => {
     expect(document.body.textContent).toContain('注销成功');
     await advance(599);
     expect(prefs.getString('token')).toBe('T-teacher');
-    expect(forget).not.toHaveBeenCalled();
+    expect(forgot.token).not.toHaveBeenCalled();
     await advance(1);
     expect(prefs.getString('token')).toBeNull();
     expect(prefs.getString('stu_token')).toBeNull();
-    expect(forget).toHaveBeenCalledTimes(1);
+    // both clients forget their own, whichever role deleted the account
+    expect(forgot.token).toHaveBeenCalledTimes(1);
+    expect(forgot.stu_token).toHaveBeenCalledTimes(1);
     expect(prefs.getInt('userType')).toBe(1);
     expect(screen.getByTestId('NewFirstScreen')).toBeTruthy();
     expect(navigatorKey.current!.getSnapshot()).toHaveLength(3);

@@ -26,16 +26,8 @@ const POINTS: readonly string[] = [
   '账户一旦删除无法找回，个人与测试数据的关联将会被立即删除，无法重新获得体质测试数据的访问权限。',
 ];
 
-export interface DeleteAccountViewProps {
-  /**
-   * Forgets what the opening client keeps of the deleted account on the device, besides the logins
-   * (the view removes both roles' logins itself).
-   */
-  forget: () => void;
-}
-
 /** The account deletion of both clients: warns, asks for the sentence and the password, then starts over. */
-export function DeleteAccountView({ forget }: DeleteAccountViewProps) {
+export function DeleteAccountView() {
   const ctx = useViewContext();
   const [confirmed, setConfirmed] = useState(false);
 
@@ -59,8 +51,11 @@ export function DeleteAccountView({ forget }: DeleteAccountViewProps) {
     loading.showSuccess('注销成功');
     await delay(DELETE_ACCOUNT_RESTART_DELAY_MS);
     const { teacher, student } = shellClients();
-    for (const client of [teacher, student]) void client.removeToken().catch(() => {});
-    forget();
+    // What each client keeps is its own to forget, handed to the shell by the composition root.
+    for (const client of [teacher, student]) {
+      void client.removeToken().catch(() => {});
+      client.forgetDeletedAccount();
+    }
     openRoleChoice(ctx);
   };
 

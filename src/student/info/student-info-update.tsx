@@ -28,8 +28,6 @@ const ORANGE = '#ff9500';
 const RED = '#ff3b30';
 
 const CARD_TYPES: ReadonlyMap<CardType, string> = new Map(CardType.values.map((t) => [t, t.label]));
-/** A deleted account's login is removed by the deletion view; the student keeps nothing else here. */
-const forgetDeletedStudentAccount = () => {};
 
 const GENDERS: ReadonlyMap<number, string> = new Map([
   [0, '男'],
@@ -262,7 +260,7 @@ export function StudentInfoUpdate() {
             padding="12px 16px"
             icon={<Chevron color={RED} />}
             testId="StudentInfoUpdate_Delete"
-            onPressed={() => ext.tryNavigate(<DeleteAccountView forget={forgetDeletedStudentAccount} />)}
+            onPressed={() => ext.tryNavigate(<DeleteAccountView />)}
           >
             <span style={{ color: RED }}>注销账户</span>
           </CupertinoFormBtnWL>

@@ -7,7 +7,8 @@ import { linkTo } from '../../app/settings.ts';
 import { tap } from '../../kel/modals/test-utils.tsx';
 import type { MemoryPrefs } from '../../meridane/shared/prefs.ts';
 import { advance, pageTestWorld, showPage } from '../entry/pages.test-support.tsx';
-import { forgetDeletedTeacherAccount, SettingsView } from './settings-view.tsx';
+import { TeacherStorage } from '../storage/teacher-storage.ts';
+import { SettingsView } from './settings-view.tsx';
 
 pageTestWorld();
 let prefs: MemoryPrefs;
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 
 it('a deleted account leaves no pinned tags in either slot', () => {
-  forgetDeletedTeacherAccount();
+  TeacherStorage.forgetDeletedAccount();
   expect(prefs.getStringList('school-pinnedTags')).toEqual([]);
   expect(prefs.getStringList('assist-school-pinnedTags')).toEqual([]);
 });

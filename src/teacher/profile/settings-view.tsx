@@ -24,11 +24,6 @@ import './settings-view.css';
 
 const LINK_ICON = 59847;
 
-/** What a deleted teacher account leaves on the device besides its login: the pinned tags of both slots. */
-export function forgetDeletedTeacherAccount(): void {
-  for (const pinned of TeacherStorage.pinnedTags) pinned.set([]);
-}
-
 function Row(props: {
   icon: number;
   label: string;
@@ -94,7 +89,7 @@ export function SettingsView() {
             icon={59842}
             label="注销账户"
             testId="Settings_DeleteAccount"
-            onPressed={() => tryNavigate(ctx, <DeleteAccountView forget={forgetDeletedTeacherAccount} />)}
+            onPressed={() => tryNavigate(ctx, <DeleteAccountView />)}
           />
         </Section>
         <Section title="关于">

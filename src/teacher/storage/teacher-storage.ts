@@ -123,4 +123,9 @@ export const TeacherStorage = {
   get cachedTags(): Slots<PersistenceList<Tag>> {
     return values().cachedTags;
   },
+
+  /** What a deleted account leaves here besides the login: the pinned tags of both slots. */
+  forgetDeletedAccount(): void {
+    for (const pinned of values().pinnedTags) pinned.set([]);
+  },
 };
