@@ -1,5 +1,5 @@
 import { Tabs } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useStartOnce } from '../../app/start-once.ts';
 import { tryNavigate } from '../../kel/context/context-utils-ext.ts';
 import { Button } from '../../kel/controls/button.tsx';
@@ -12,6 +12,7 @@ import { useViewAtomState } from '../../meridane/state-ext/use-view-atom-state.t
 import { useViewContext } from '../../meridane/state-ext/view-context.ts';
 import { StudentAvatar } from '../../shared-views/student-avatar/student-avatar.tsx';
 import { exemptQueryListCascade } from '../state/index.ts';
+import { BuiltRows, useBuiltRow } from './built-rows.ts';
 import { ExemptReviewView } from './exempt-review-view.tsx';
 import { applicantName, exemptRowDetails, exemptRowTrailing } from './exempt-texts.ts';
 import './exemptions.css';
@@ -25,8 +26,22 @@ const PAGES = [
 /** iOS system grey 3 of the chevron, 0xFFC7C7CC. */
 const CHEVRON_GREY = '#c7c7cc';
 
-/** One application in a list; tapping it opens the review. */
-function ExemptRow({ info, onOpen }: { info: ExemptInfo; onOpen: (info: ExemptInfo) => Promise<void> }) {
+/**
+ * One application in a list; tapping it opens the review. Rows are memoised: the list builds one
+ * more row at almost every scroll step, and the rows it keeps need no render then.
+ */
+const ExemptRow = memo(function ExemptRow({
+  info,
+  index,
+  onOpen,
+  onDrop,
+}: {
+  info: ExemptInfo;
+  index: number;
+  onOpen: (info: ExemptInfo) => Promise<void>;
+  onDrop: (index: number) => void;
+}) {
+  useBuiltRow(index, onDrop);
   const name = applicantName(info);
   const trailing = exemptRowTrailing(info);
   return (
@@ -60,7 +75,7 @@ function ExemptRow({ info, onOpen }: { info: ExemptInfo; onOpen: (info: ExemptIn
       </span>
     </Button>
   );
-}
+});
 
 /** The exemption applications addressed to the teacher, pending and reviewed, each row opening its review. */
 export function ExemptTab() {
@@ -70,12 +85,20 @@ export function ExemptTab() {
   const cascade = s.useCascadeAtom(exemptQueryListCascade());
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const reads = useRef(PAGES.map(() => new BuiltRows<ExemptInfo>())).current;
+  // every render of the tab reads the rows its lists have built (a page read more than 1 s after its
+  // fetch is fetched again); a scroll step reads only the rows it builds
+  for (const [i, p] of PAGES.entries())
+    reads[i].renew((idx) => cascade.get({ idx, state: p.state }) as ExemptInfo | undefined);
 
-  const open = async (info: ExemptInfo) => {
-    await tryNavigate(ctx, <ExemptReviewView application={info} />);
+  // one function for the tab's life, so that the memoised rows keep theirs
+  const latest = useRef({ ctx, cascade });
+  latest.current = { ctx, cascade };
+  const open = useCallback(async (info: ExemptInfo) => {
+    await tryNavigate(latest.current.ctx, <ExemptReviewView application={info} />);
     // However the review closed, both lists reload.
-    void cascade.cascade.forceRefresh().catch(() => {});
-  };
+    void latest.current.cascade.cascade.forceRefresh().catch(() => {});
+  }, []);
 
   const showPage = (i: number) => {
     setPage(i);
@@ -100,13 +123,15 @@ export function ExemptTab() {
           if (i !== page) setPage(i);
         }}
       >
-        {PAGES.map((p) => (
+        {PAGES.map((p, i) => (
           <LazyList<ExemptInfo>
             key={p.state}
             className="exempt-page"
             testId={`exempt-list-${p.state}`}
-            itemAt={(idx) => cascade.get({ idx, state: p.state }) as ExemptInfo | undefined}
-            renderItem={(info) => <ExemptRow info={info} onOpen={open} />}
+            itemAt={reads[i].at}
+            renderItem={(info, idx) => (
+              <ExemptRow info={info} index={idx} onOpen={open} onDrop={reads[i].drop} />
+            )}
           />
         ))}
       </div>
