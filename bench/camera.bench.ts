@@ -19,6 +19,8 @@ const { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLum
 const root = join(import.meta.dirname, '..');
 const W = 640;
 const H = 480;
+/** A portrait frame's detection (three windows of the model) over a landscape one's (one window). */
+const PORTRAIT_RATIO_TARGET = 1.3;
 
 /** A 640 × 480 grey frame with a student-id QR code at a given offset, with some noise. */
 function qrFrame(text: string, ox: number, oy: number, seed: number): Uint8ClampedArray {
@@ -136,6 +138,7 @@ async function inChromium() {
       ): Promise<{
         workerMs: number;
         mainMs: number;
+        landscapeMs: number;
         portraitMs: number;
         faces: { worker: number; main: number };
         gaps: { idle: Gaps; worker: Gaps; main: Gaps };
@@ -167,7 +170,7 @@ async function inChromium() {
       `  before / now:                      ${(face.mainMs / face.workerMs).toFixed(2)}× faster (target ≥ 2.5×)`,
     );
     console.log(
-      `  a portrait 480×640 frame (two squares for faces of 0.15 of its width, then the whole): median ${face.portraitMs.toFixed(1)} ms`,
+      `  a portrait 480×640 frame (two squares for faces of 0.15 of its width, then the whole, in one run of the model), turn about with the 640×480 one: median ${face.portraitMs.toFixed(1)} ms against ${face.landscapeMs.toFixed(1)} ms; portrait / landscape ${(face.portraitMs / face.landscapeMs).toFixed(2)}× (target ≤ ${PORTRAIT_RATIO_TARGET}×)`,
     );
     console.log('  the main thread while frames are detected one after another:');
     for (const [k, v] of [

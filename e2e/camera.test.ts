@@ -182,7 +182,7 @@ describe('camera pipeline in chromium', () => {
     await context.close();
   });
 
-  it("finds the photos' faces in the detector worker where the detector on the page, and the one before it, find them", async () => {
+  it("finds the photos' faces in the detector worker (a frame's windows in one run of the model) where the model on the page, a window at a time, and the detector before it find them", async () => {
     const { page, context, errors } = await phonePage(plain);
     await page.goto(pageUrl());
     const photos = [1, 2, 3, 4, 5, 6].map((n) => [...readFileSync(samplePath(n))]);

@@ -19,17 +19,6 @@ async function frameOf(bytes: number[], width: number, height: number): Promise<
   return coverFrame(img, width, height);
 }
 
-async function medianOf(runs: number, work: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await work(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
-
 /** Medians of two ways of doing the same work, taken turn about so that a busy machine slows both alike. */
 async function medianPair(runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>) {
   for (let i = 0; i < 3; i++) {
@@ -80,7 +69,10 @@ async function faceDetection(photo: number[], runs: number) {
   const inWorker = () => detector.processImage(input);
   const faces = { worker: (await inWorker()).length, main: (await onMain()).length };
   const [workerMs, mainMs] = await medianPair(runs, inWorker, onMain);
-  const portraitMs = await medianOf(runs, () => detector.processImage(rgbaInput(portrait)));
+  // turn about with the landscape frame, so that their ratio holds on a busy machine
+  const [landscapeMs, portraitMs] = await medianPair(runs, inWorker, () =>
+    detector.processImage(rgbaInput(portrait)),
+  );
   const paced = (work: () => Promise<unknown>) => async () => {
     await nextFrame();
     await work();
@@ -96,7 +88,7 @@ async function faceDetection(photo: number[], runs: number) {
     main: await frameGaps(paced(onMain), runs),
   };
   await detector.close();
-  return { workerMs, mainMs, portraitMs, faces, gaps, tinyInput: tinyOptions.inputSize };
+  return { workerMs, mainMs, landscapeMs, portraitMs, faces, gaps, tinyInput: tinyOptions.inputSize };
 }
 
 function drawn(

@@ -181,8 +181,8 @@ function nv21Of(img: { data: Uint8ClampedArray; width: number; height: number })
 /**
  * The photos' faces through the app's detector worker, as a picture file and as camera frames
  * (RGBA of the web camera, NV21 of a device) that stand upright after a quarter turn, beside the
- * same detector run on this thread on the same upright pixels, and beside the tiny detector the
- * app used before on the upright frame.
+ * same model run on this thread on the same upright pixels a window at a time (the worker runs a
+ * frame's windows in one batch), and beside the tiny detector the app used before on the upright frame.
  */
 async function compareDetectors(photos: number[][]) {
   const options = { minFaceSize: 0.15, performanceMode: 'accurate' as const };
@@ -192,7 +192,7 @@ async function compareDetectors(photos: number[][]) {
   ]);
   const here = async (pixels: ImageData) =>
     keepLargeEnough(
-      await detectFaces({ source: pixels, quarterTurns: 0 }, detectionOptionsFor(options)),
+      await detectFaces({ source: pixels, quarterTurns: 0 }, detectionOptionsFor(options), 1),
       pixels.width,
       options.minFaceSize,
     );

@@ -9,6 +9,7 @@ import {
   facesOf,
   MODEL_INPUT,
   mergeCandidates,
+  windowOutputs,
 } from './face-detector-decode';
 
 const accurate = (minFaceSize: number) => ({ minFaceSize, performanceMode: 'accurate' as const });
@@ -138,6 +139,47 @@ describe('the model output', () => {
     expect(box.height).toBeCloseTo(115);
     expect(box.left + box.width / 2).toBeCloseTo(150);
     expect(box.top + box.height / 2).toBeCloseTo(152);
+  });
+
+  it("splits a batched run's heads into each window's output, in the anchors' order", () => {
+    // two windows; each head holds window 0's numbers, then window 1's (16 box and landmark numbers
+    // per anchor; 512 anchors on the 16 × 16 grid, 384 on the 8 × 8 one)
+    const heads = [
+      new Float32Array(2 * 512).fill(-10),
+      new Float32Array(2 * 512 * 16),
+      new Float32Array(2 * 384).fill(-10),
+      new Float32Array(2 * 384 * 16),
+    ] as const;
+    // window 0: the 8 × 8 grid's anchor 5 (anchor 517 of all); window 1: the 16 × 16 grid's anchor 3
+    heads[2][5] = 3;
+    heads[3].set([4, -4, 24, 24], 5 * 16);
+    heads[0][512 + 3] = 2;
+    heads[1].set([0, 0, 16, 16], (512 + 3) * 16);
+    const outputs = windowOutputs(heads, 2);
+    expect(outputs).toHaveLength(2);
+    expect(outputs.every((o) => o.length === 896 * ANCHOR_VALUES)).toBe(true);
+    const window = { left: 0, top: 0, side: MODEL_INPUT };
+    const centres = anchorCentres();
+    const [first] = decodeWindow(outputs[0], window);
+    expect(decodeWindow(outputs[0], window)).toHaveLength(1);
+    expect(first.x).toBeCloseTo(centres[517 * 2] * MODEL_INPUT + 4 - 12);
+    expect(first.y).toBeCloseTo(centres[517 * 2 + 1] * MODEL_INPUT - 4 - 12);
+    expect(first.width).toBeCloseTo(24);
+    const second = decodeWindow(outputs[1], window);
+    expect(second).toHaveLength(1);
+    expect(second[0].x).toBeCloseTo(centres[3 * 2] * MODEL_INPUT - 8);
+    expect(second[0].score).toBeCloseTo(1 / (1 + Math.exp(-2)));
+    // a batch of one is the run of one window
+    const one = windowOutputs(
+      [
+        heads[0].slice(0, 512),
+        heads[1].slice(0, 512 * 16),
+        heads[2].slice(0, 384),
+        heads[3].slice(0, 384 * 16),
+      ],
+      1,
+    );
+    expect(one[0]).toEqual(outputs[0]);
   });
 
   it('merges the faces of overlapping windows', () => {

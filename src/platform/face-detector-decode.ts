@@ -126,6 +126,35 @@ export function anchorCentres(): Float32Array {
   return anchors;
 }
 
+/**
+ * Each window's output of one run of the model over a batch of windows, ANCHOR_VALUES numbers per
+ * anchor in the anchors' order, from the model's heads as it gives them: the scores and boxes of the
+ * 16 × 16 grid, then those of the 8 × 8 grid, each head holding the batch's windows one after another.
+ */
+export function windowOutputs(
+  heads: readonly [Float32Array, Float32Array, Float32Array, Float32Array],
+  batch: number,
+): Float32Array[] {
+  const [scores16, boxes16, scores8, boxes8] = heads;
+  const anchors = (scores16.length + scores8.length) / batch;
+  return Array.from({ length: batch }, (_, b) => {
+    const out = new Float32Array(anchors * ANCHOR_VALUES);
+    let row = 0;
+    for (const [scores, boxes] of [
+      [scores16, boxes16],
+      [scores8, boxes8],
+    ]) {
+      const perWindow = scores.length / batch;
+      const perAnchor = boxes.length / scores.length;
+      for (let i = b * perWindow; i < (b + 1) * perWindow; i++, row++) {
+        out[row * ANCHOR_VALUES] = scores[i];
+        out.set(boxes.subarray(i * perAnchor, (i + 1) * perAnchor), row * ANCHOR_VALUES + 1);
+      }
+    }
+    return out;
+  });
+}
+
 /** A scored square around a face, in the upright picture's pixels (the model's own box). */
 export interface Candidate {
   x: number;

@@ -11,7 +11,6 @@ import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-si
 import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { Face } from './face-detector';
 import {
-  ANCHOR_VALUES,
   type DetectionOptions,
   type DetectionWindow,
   detectionWindows,
@@ -19,6 +18,7 @@ import {
   MODEL_INPUT,
   type ModelPicture,
   uprightSize,
+  windowOutputs,
 } from './face-detector-decode';
 import modelUrl from './face-model/face-detection-short.bin?url';
 import topologyUrl from './face-model/face-detection-short.json?url';
@@ -76,26 +76,14 @@ async function load(): Promise<void> {
   tf.dispose(blank);
 }
 
-/** One window's input through the model, as its output of ANCHOR_VALUES numbers per anchor. */
-async function run(m: GraphModel, input: tf.Tensor): Promise<Float32Array> {
+/** A batch of windows' inputs through the model in one run, as each window's output. */
+async function run(m: GraphModel, input: tf.Tensor): Promise<Float32Array[]> {
   const heads = m.execute(input, HEADS) as tf.Tensor[];
   try {
-    const [scores8, boxes8, scores16, boxes16] = (await Promise.all(
+    const [scores16, boxes16, scores8, boxes8] = (await Promise.all(
       heads.map((h) => h.data()),
     )) as Float32Array[];
-    const out = new Float32Array((scores8.length + scores16.length) * ANCHOR_VALUES);
-    let row = 0;
-    for (const [scores, boxes] of [
-      [scores8, boxes8],
-      [scores16, boxes16],
-    ]) {
-      const perAnchor = boxes.length / scores.length;
-      for (let i = 0; i < scores.length; i++, row++) {
-        out[row * ANCHOR_VALUES] = scores[i];
-        out.set(boxes.subarray(i * perAnchor, (i + 1) * perAnchor), row * ANCHOR_VALUES + 1);
-      }
-    }
-    return out;
+    return windowOutputs([scores16, boxes16, scores8, boxes8], input.shape[0] ?? 1);
   } finally {
     tf.dispose(heads);
   }
@@ -131,44 +119,64 @@ function uprightTransform(
   return [1, 0, 0, 1, 0, 0];
 }
 
-/** The window of the upright picture, scaled onto the model's input with the rest blank, as its input tensor. */
-function windowInput(source: CanvasImageSource, picture: ModelPicture, window: DetectionWindow): tf.Tensor {
+/**
+ * The windows of the upright picture, each scaled onto the model's input with the rest blank, as one
+ * input tensor of them all.
+ */
+function windowInputs(
+  source: CanvasImageSource,
+  picture: ModelPicture,
+  windows: readonly DetectionWindow[],
+): tf.Tensor {
   // a canvas kept in memory, not on the GPU: its pixels are read back for every window
   canvas ??= new OffscreenCanvas(MODEL_INPUT, MODEL_INPUT);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D canvas');
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, MODEL_INPUT, MODEL_INPUT);
-  const s = MODEL_INPUT / window.side;
-  ctx.scale(s, s);
-  ctx.translate(-window.left, -window.top);
-  ctx.transform(...uprightTransform(picture.quarterTurns, picture.source.width, picture.source.height));
-  ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(source, 0, 0);
-  const rgba = ctx.getImageData(0, 0, MODEL_INPUT, MODEL_INPUT).data;
-  // the model takes RGB in -1..1
-  const input = new Float32Array(MODEL_INPUT * MODEL_INPUT * 3);
-  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
-    input[j] = rgba[i] / 127.5 - 1;
-    input[j + 1] = rgba[i + 1] / 127.5 - 1;
-    input[j + 2] = rgba[i + 2] / 127.5 - 1;
-  }
-  return tf.tensor4d(input, [1, MODEL_INPUT, MODEL_INPUT, 3]);
+  const size = MODEL_INPUT * MODEL_INPUT * 3;
+  const input = new Float32Array(windows.length * size);
+  windows.forEach((window, b) => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, MODEL_INPUT, MODEL_INPUT);
+    const s = MODEL_INPUT / window.side;
+    ctx.scale(s, s);
+    ctx.translate(-window.left, -window.top);
+    ctx.transform(...uprightTransform(picture.quarterTurns, picture.source.width, picture.source.height));
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(source, 0, 0);
+    const rgba = ctx.getImageData(0, 0, MODEL_INPUT, MODEL_INPUT).data;
+    // the model takes RGB in -1..1
+    for (let i = 0, j = b * size; i < rgba.length; i += 4, j += 3) {
+      input[j] = rgba[i] / 127.5 - 1;
+      input[j + 1] = rgba[i + 1] / 127.5 - 1;
+      input[j + 2] = rgba[i + 2] / 127.5 - 1;
+    }
+  });
+  return tf.tensor4d(input, [windows.length, MODEL_INPUT, MODEL_INPUT, 3]);
 }
 
-/** The faces of a picture, in its upright pixels. */
-export async function detectFaces(picture: ModelPicture, options: DetectionOptions): Promise<Face[]> {
+/**
+ * The faces of a picture, in its upright pixels. Its windows go through the model together, at most
+ * `perRun` in one run: a run's fixed cost (setting up each layer) is paid once for them all.
+ */
+export async function detectFaces(
+  picture: ModelPicture,
+  options: DetectionOptions,
+  perRun = Number.POSITIVE_INFINITY,
+): Promise<Face[]> {
   await loadFaceModel();
   const m = model;
   if (!m) throw new Error('face model not loaded');
   const { width, height } = uprightSize(picture);
   const source = drawable(picture.source);
+  const windows = detectionWindows(width, height, options);
   const outputs = [];
-  for (const window of detectionWindows(width, height, options)) {
-    const input = windowInput(source, picture, window);
+  for (let from = 0; from < windows.length; from += perRun) {
+    const group = windows.slice(from, from + perRun);
+    const input = windowInputs(source, picture, group);
     try {
-      outputs.push({ output: await run(m, input), window });
+      const answers = await run(m, input);
+      outputs.push(...answers.map((output, i) => ({ output, window: group[i] })));
     } finally {
       tf.dispose(input);
     }
