@@ -1,9 +1,8 @@
-// The teacher's long lists in headless chromium with the CPU slowed down 4×: the exemption tab scrolled
-// through 300 pending applications (the page requests it sends, the median frame time while scrolling),
-// and the record view of a student with 8 terms of 15 results (from the tap to all 8 term cards).
+// The teacher's record view in headless chromium with the CPU slowed down 4× (the exemption tab's scroll
+// is measured beside the tag tab's, in tags.bench.ts): the view of a student
+// with 8 terms of 15 results (from the tap to all 8 term cards).
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { FIXTURES } from '../dev-backend/fixtures.ts';
 import type { RecordRow } from '../dev-backend/routes/scores.ts';
 import { type BackendState, nextId, table } from '../dev-backend/state.ts';
 import { loggedInTeacherPage, withBuiltApp } from './page-timing.ts';
@@ -12,10 +11,8 @@ import { median } from './stats.ts';
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'e2e/.artifacts/bench-teacher-records');
 const RUNS = 5;
-const APPLICATIONS = 300;
 const TERMS = 8;
 const RESULTS = 15;
-const FRAME_TARGET_MS = 1000 / 30;
 const RECORDS_TARGET_MS = 1000;
 /** 郑宇航, the student whose history the benchmark writes. */
 const STUDENT = 9;
@@ -64,38 +61,6 @@ function addHistory(state: BackendState) {
   });
 }
 
-/** Scrolls the pending list to its end, a step per frame; answers the frame times, the pages asked, the rows. */
-async function scrollPending(page: Page): Promise<{ frames: number[]; pages: number; rows: number }> {
-  let pages = 0;
-  page.on('request', (req) => {
-    if (req.url().endsWith('/test_free/record/find') && JSON.parse(req.postData() ?? '{}').state === 1)
-      pages++;
-  });
-  await page.getByTestId('Tab_Exempt').click();
-  const list = page.locator('.kel-route--shown [data-testid="exempt-list-1"]');
-  await list.locator('[data-testid="exempt-row"]').first().waitFor({ timeout: 30_000 });
-  const frames = await list.evaluate(async (el, expected) => {
-    const times: number[] = [];
-    let last = performance.now();
-    const started = performance.now();
-    while (performance.now() - started < 60_000) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      times.push(now - last);
-      last = now;
-      el.scrollBy(0, 60);
-      // (no named helpers in here: the page runs this function's text as it is)
-      const lastBuilt = el.querySelector(`[data-row="${expected - 1}"]`) !== null;
-      if (lastBuilt && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
-    }
-    return times;
-  }, APPLICATIONS + 1);
-  // the last page's answer, which ends the list, may still be on its way
-  await page.waitForTimeout(1500);
-  const last = await list.locator('[data-row]').last().getAttribute('data-row');
-  return { frames, pages, rows: Number(last) + 1 };
-}
-
 /** From the tap on "测试记录" to every term card of the student. */
 async function openRecords(page: Page): Promise<number> {
   await page.getByTestId('Tab_Exempt').click();
@@ -129,15 +94,7 @@ async function openRecords(page: Page): Promise<number> {
 
 export default function main(): Promise<void> {
   return withBuiltApp(outDir, async ({ url, backendUrl, browser, state }) => {
-    FIXTURES['pending-applications'](state, { count: APPLICATIONS });
     addHistory(state);
-
-    const page = await loggedInTeacherPage(browser, url, backendUrl, { cpuRate: 4 });
-    const scrolled = await scrollPending(page);
-    await page.context().close();
-    console.log(
-      `  exemption tab, ${scrolled.rows} pending rows scrolled through, CPU 4× slower: ${scrolled.pages} page requests (${Math.ceil((APPLICATIONS + 1) / 30)} pages of 30), median frame ${median(scrolled.frames).toFixed(1)} ms of ${scrolled.frames.length} (target < ${FRAME_TARGET_MS.toFixed(1)} ms)`,
-    );
 
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
