@@ -150,3 +150,95 @@ export async function loggedInTeacherPage(
   }
   return page;
 }
+
+/**
+ * A phone page of 陈晓明 already logged in on `url`, answered once the home tab shows; `cpuRate` slows
+ * its CPU down from then on. The page's share sheet keeps what it is given in `window.shared`.
+ */
+export async function loggedInStudentPage(
+  browser: Browser,
+  url: string,
+  backendUrl: string,
+  opts: { cpuRate?: number; failedShot?: string } = {},
+): Promise<Page> {
+  const r = await fetch(`${backendUrl}/api/v1/user/student/login`, {
+    method: 'POST',
+    body: JSON.stringify({ tel: '13900000001', password: DEMO_PASSWORD_MD5 }),
+  });
+  const { token } = ((await r.json()) as { data: { token: string } }).data;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  // tsx keeps function names by wrapping them in `__name(...)`, a helper that exists only in Node: without
+  // it in the page the share stub below would throw before `navigator.share` is replaced
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
+  await context.addInitScript(
+    (prefs) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    { first: pref('b', false), userType: pref('i', 0), stu_token: pref('s', token) },
+  );
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: { at: number; size: number; name: string }[] };
+    w.shared = [];
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? [])
+          w.shared.push({ at: performance.now(), size: f.size, name: f.name });
+      },
+    });
+  });
+  page.on('pageerror', (e) => console.log(`  (page) ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log(`  (page) ${m.text()}`);
+  });
+  await page.goto(url);
+  await page
+    .locator('.kel-route--shown [data-testid="HomeView"]')
+    .waitFor({ timeout: 30_000 })
+    .catch(async (e) => {
+      if (opts.failedShot) await page.screenshot({ path: opts.failedShot });
+      throw e;
+    });
+  if (opts.cpuRate !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate });
+  }
+  return page;
+}
+
+/**
+ * From the finger on the screen (the first pointer-down after this call, as the page saw it) to the
+ * moment `count` term cards of the record view on the route shown are shown; `tap` touches the screen.
+ * The page keeps the watch itself, so no polling from outside adds to the span.
+ */
+export async function tapToCards(page: Page, count: number, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((terms) => {
+    const w = window as unknown as { cardsSpan: Promise<number> };
+    w.cardsSpan = new Promise((resolve) => {
+      let tappedAt = 0;
+      addEventListener('pointerdown', () => (tappedAt ||= performance.now()), { capture: true });
+      // Cards drawn ahead but still hidden do not count: a card counts once it is shown.
+      new MutationObserver((_m, obs) => {
+        if (tappedAt === 0) return;
+        const cards = document.querySelectorAll('.kel-route--shown [data-testid="RecordView_Term"]');
+        let shown = 0;
+        for (const c of cards) if (c.checkVisibility()) shown++;
+        if (shown >= terms) {
+          obs.disconnect();
+          resolve(performance.now() - tappedAt);
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+  }, count);
+  await tap();
+  return page.evaluate(() => (window as unknown as { cardsSpan: Promise<number> }).cardsSpan);
+}

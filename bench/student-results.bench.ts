@@ -3,18 +3,19 @@
 // the QR card PDF in chromium (from the tap on "打 印 二 维 码" to the shared file: the first run loads the
 // font and the PDF writer, later runs are warm) with its size.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordRow } from '../dev-backend/routes/scores.ts';
 import { type BackendState, nextId, table } from '../dev-backend/state.ts';
 import { TestRecord } from '../src/meridane/model/test-record.ts';
 import { TestSubstance } from '../src/meridane/model/test-substance.ts';
 import { TotalScore } from '../src/meridane/model/total-score.ts';
 import { recordDetailsOf } from '../src/student/state/total-score-atoms.ts';
-import { withBuiltApp } from './page-timing.ts';
+import { loggedInStudentPage, tapToCards, withBuiltApp } from './page-timing.ts';
 import { median } from './stats.ts';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'e2e/.artifacts/bench-student-results');
+const failedShot = join(outDir, 'failed-start.png');
 const RECORDS = 200;
 const TERMS = 8;
 const BUILD_RUNS = 50;
@@ -24,7 +25,6 @@ const BUILD_TARGET_MS = 20;
 const RENDER_TARGET_MS = 150;
 const PDF_TARGET_MS = 1000;
 const PDF_TARGET_KB = 300;
-const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
 /** 陈晓明, whose history the benchmark writes. */
 const STUDENT = 1;
 const SUBSTANCES = [1, 2, 4, 5, 6, 7, 12, 18];
@@ -102,77 +102,11 @@ function addHistory(state: BackendState) {
   }
 }
 
-async function studentPage(browser: Browser, url: string, backendUrl: string): Promise<Page> {
-  const r = await fetch(`${backendUrl}/api/v1/user/student/login`, {
-    method: 'POST',
-    body: JSON.stringify({ tel: '13900000001', password: DEMO_PASSWORD_MD5 }),
-  });
-  const { token } = ((await r.json()) as { data: { token: string } }).data;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  // tsx keeps function names by wrapping them in `__name(...)`, a helper that exists only in Node: without
-  // it in the page the share stub below would throw before `navigator.share` is replaced
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
-  await context.addInitScript(
-    (prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { first: pref('b', false), userType: pref('i', 0), stu_token: pref('s', token) },
-  );
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { shared: { at: number; size: number; name: string }[] };
-    w.shared = [];
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? [])
-          w.shared.push({ at: performance.now(), size: f.size, name: f.name });
-      },
-    });
-  });
-  page.on('pageerror', (e) => console.log(`  (page) ${String(e)}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') console.log(`  (page) ${m.text()}`);
-  });
-  await page.goto(url);
-  await page
-    .locator('.kel-route--shown [data-testid="HomeView"]')
-    .waitFor({ timeout: 30_000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: join(outDir, 'failed-start.png') });
-      throw e;
-    });
-  return page;
-}
-
 /** From the tap on the records tab to all of its term cards. */
 async function openRecordsTab(page: Page): Promise<number> {
   // the home tab's own loads have settled (the atoms the tab reads are already there)
   await page.waitForTimeout(1500);
-  await page.evaluate((terms) => {
-    const w = window as unknown as { tappedAt: number; cardsAt: number };
-    w.tappedAt = performance.now();
-    new MutationObserver((_m, obs) => {
-      if (document.querySelectorAll('.kel-route--shown [data-testid="RecordView_Term"]').length >= terms) {
-        w.cardsAt = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, TERMS);
-  await page.locator('[data-testid="Tab_Tag"]').click();
-  await page.waitForFunction(() => 'cardsAt' in window, undefined, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const w = window as unknown as { tappedAt: number; cardsAt: number };
-    return w.cardsAt - w.tappedAt;
-  });
+  return tapToCards(page, TERMS, () => page.locator('[data-testid="Tab_Tag"]').click());
 }
 
 /** From the sheet's "打 印 二 维 码" to the shared PDF; answers the time and the file's size. */
@@ -204,7 +138,7 @@ export default async function main(): Promise<void> {
     addHistory(state);
     const times: number[] = [];
     for (let i = 0; i < RENDER_RUNS; i++) {
-      const page = await studentPage(browser, url, backendUrl);
+      const page = await loggedInStudentPage(browser, url, backendUrl, { failedShot });
       times.push(await openRecordsTab(page));
       await page.context().close();
     }
@@ -212,7 +146,7 @@ export default async function main(): Promise<void> {
       `  records tab of ${RECORDS} records over ${TERMS} terms, tap → every card: median ${median(times).toFixed(0)} ms of ${RENDER_RUNS} (target < ${RENDER_TARGET_MS} ms)`,
     );
 
-    const page = await studentPage(browser, url, backendUrl);
+    const page = await loggedInStudentPage(browser, url, backendUrl, { failedShot });
     await page.locator('.kel-route--shown [data-testid="Home_QrCode"]').click();
     await page.locator('.kel-route--shown [data-testid="QrcodeView_Code"]').waitFor();
     const runs: { ms: number; size: number }[] = [];

@@ -1,21 +1,24 @@
 // The teacher's record view in headless chromium with the CPU slowed down 4× (the exemption tab's scroll
 // is measured beside the tag tab's, in tags.bench.ts): the view of a student
-// with 8 terms of 15 results (from the tap to all 8 term cards).
+// with 8 terms of 15 results (from the tap to all 8 term cards) beside
+// the student's own records tab on the same records, at the same CPU, in the same run.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RecordRow } from '../dev-backend/routes/scores.ts';
 import { type BackendState, nextId, table } from '../dev-backend/state.ts';
-import { loggedInTeacherPage, withBuiltApp } from './page-timing.ts';
+import { loggedInStudentPage, loggedInTeacherPage, tapToCards, withBuiltApp } from './page-timing.ts';
 import { median } from './stats.ts';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'e2e/.artifacts/bench-teacher-records');
-const RUNS = 5;
+const RUNS = 7;
 const TERMS = 8;
 const RESULTS = 15;
 const RECORDS_TARGET_MS = 1000;
-/** 郑宇航, the student whose history the benchmark writes. */
-const STUDENT = 9;
+/** The teacher's record view against the student's records tab on the same records. */
+const RATIO_TARGET = 2;
+/** 陈晓明, the student whose history the benchmark writes: he can log in and see it himself too. */
+const STUDENT = 1;
 
 /** 8 terms of 15 results for the student, and an approved application so that the reviewed list leads there. */
 function addHistory(state: BackendState) {
@@ -67,43 +70,46 @@ async function openRecords(page: Page): Promise<number> {
   await page.getByText('已审批', { exact: true }).click();
   await page
     .locator('.kel-route--shown [data-testid="exempt-list--1"] [data-testid="exempt-row"]', {
-      hasText: '郑宇航',
+      hasText: '陈晓明',
     })
     .first()
     .click();
   await page.locator('.kel-route--shown [data-testid="ExemptReview_Student"]').click();
   const item = page.locator('.kel-route--shown [data-testid="StudentDetailItem_测试记录"]');
   await item.waitFor();
-  await page.evaluate((terms) => {
-    const w = window as unknown as { tappedAt: number; cardsAt: number };
-    w.tappedAt = performance.now();
-    new MutationObserver((_m, obs) => {
-      if (document.querySelectorAll('.kel-route--shown [data-testid="RecordView_Term"]').length >= terms) {
-        w.cardsAt = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, TERMS);
-  await item.click();
-  await page.waitForFunction(() => 'cardsAt' in window, undefined, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const w = window as unknown as { tappedAt: number; cardsAt: number };
-    return w.cardsAt - w.tappedAt;
-  });
+  // the detail view's own loads and its slide-in are over, as the home tab's below
+  await page.waitForTimeout(1500);
+  return tapToCards(page, TERMS, () => item.click());
+}
+
+/** The student's own records tab: from the tap on "成 绩" to every term card. */
+async function openRecordsTab(page: Page): Promise<number> {
+  // the home tab's own loads have settled (the atoms the tab reads are already there)
+  await page.waitForTimeout(1500);
+  return tapToCards(page, TERMS, () => page.locator('[data-testid="Tab_Tag"]').click());
 }
 
 export default function main(): Promise<void> {
   return withBuiltApp(outDir, async ({ url, backendUrl, browser, state }) => {
     addHistory(state);
 
-    const times: number[] = [];
+    // Turn about, so that both see the same load of the machine.
+    const teacher: number[] = [];
+    const student: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const p = await loggedInTeacherPage(browser, url, backendUrl, { cpuRate: 4 });
-      times.push(await openRecords(p));
+      teacher.push(await openRecords(p));
       await p.context().close();
+      const sp = await loggedInStudentPage(browser, url, backendUrl, { cpuRate: 4 });
+      student.push(await openRecordsTab(sp));
+      await sp.context().close();
     }
+    const ratio = median(teacher) / median(student);
     console.log(
-      `  record view of ${TERMS} terms × ${RESULTS} results, tap → every card, CPU 4× slower: median ${median(times).toFixed(0)} ms of ${RUNS} (target < ${RECORDS_TARGET_MS} ms)`,
+      `  record view of ${TERMS} terms × ${RESULTS} results, tap → every card, CPU 4× slower: median ${median(teacher).toFixed(0)} ms of ${RUNS} [${teacher.map((t) => t.toFixed(0)).join(', ')}] (target < ${RECORDS_TARGET_MS} ms)`,
+    );
+    console.log(
+      `  the student's records tab on the same records, tap → every card, CPU 4× slower: median ${median(student).toFixed(0)} ms of ${RUNS} [${student.map((t) => t.toFixed(0)).join(', ')}]; record view / records tab ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×)`,
     );
   });
 }

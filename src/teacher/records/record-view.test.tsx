@@ -85,7 +85,9 @@ async function openRecords(history = HISTORY) {
   return mounted;
 }
 
-const cards = () => screen.queryAllByTestId('RecordView_Term');
+// A history that has just arrived is drawn hidden until the screen's re-render shows it.
+const cards = () =>
+  screen.queryAllByTestId('RecordView_Term').filter((c) => !c.closest('[style*="display: none"]'));
 const rowTexts = (card: HTMLElement) =>
   within(card)
     .getAllByRole('button')
@@ -144,6 +146,28 @@ describe('RecordView', { timeout: 20_000 }, () => {
     await press('确定');
     await tapOn(within(cards()[2]).getByTestId('RecordView_Total'));
     expect(screen.queryByTestId('TotalScorePopup')).toBeNull();
+  });
+
+  it('the cards of a history that arrives are drawn hidden at once and shown by the screen’s re-render', async () => {
+    // Each card as it enters the page, and whether it was shown then.
+    const entered: [Element, boolean][] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof Element)
+            for (const card of n.querySelectorAll('[data-testid="RecordView_Term"]'))
+              entered.push([card, !card.closest('[style*="display: none"]')]);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await openRecords();
+      await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 8000 });
+    } finally {
+      watch.disconnect();
+    }
+    // Drawn once, hidden, and the very cards shown afterwards.
+    expect(entered.map(([, shown]) => shown)).toEqual([false, false, false]);
+    expect(cards()).toEqual(entered.map(([card]) => card));
   });
 
   it('a student without anything: no card at all', async () => {

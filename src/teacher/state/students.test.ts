@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../atomic/index.ts';
 import { DEMO } from '../../meridane/apis/local-backend.test-support.ts';
 import { DefaultGradJs } from '../../meridane/model/default-grad-js.ts';
 import { Tag } from '../../meridane/model/tag.ts';
@@ -125,6 +126,40 @@ describe('student records', () => {
     await atom.ensure();
     expect(atom.v.records).toEqual([]);
     expect(atom.lastFetch).toBe(0);
+  });
+});
+
+describe('student records: the three requests', () => {
+  const HISTORY_PATHS = ['/info/page_record', '/total_score/query', '/test_free/record/find'];
+
+  it.each([
+    ['a sound history', '2024-2025-1', 1],
+    ['a record without term (the load fails, the same requests)', undefined, 0],
+  ])('%s: each request once the one before is answered', async (_name, term, contexts) => {
+    const t = await offline();
+    const answered = [deferred<void>(), deferred<void>()];
+    t.fake('/info/page_record', async () => {
+      await answered[0].promise;
+      return { data: { total: 1, data: [{ id: 1, term, grade_name: '初一', test_instant_id: 4 }] } };
+    });
+    t.fake('/total_score/query', async () => {
+      await answered[1].promise;
+      return { data: [{ id: 7, term: '2024-2025-1', grade_name: '初一', submit_time: 1 }] };
+    });
+    t.fake('/test_free/record/find', { data: [] });
+    const asked = () => t.sent.map((r) => r.path).filter((p) => HISTORY_PATHS.includes(p));
+    const settle = () => new Promise((r) => setTimeout(r, 30));
+    const atom = t.state.studentRecordsAtom().get(11);
+    const loading = atom.ensure();
+    await settle();
+    expect(asked()).toEqual(HISTORY_PATHS.slice(0, 1));
+    answered[0].resolve();
+    await settle();
+    expect(asked()).toEqual(HISTORY_PATHS.slice(0, 2));
+    answered[1].resolve();
+    await loading;
+    expect(asked()).toEqual(HISTORY_PATHS);
+    expect(atom.v.records).toHaveLength(contexts);
   });
 });
 

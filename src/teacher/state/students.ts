@@ -10,7 +10,7 @@ import { type ExemptInfo, ExemptQueryObject } from '../../meridane/model/exempt-
 import { PaginationModel } from '../../meridane/model/pagination-model.ts';
 import { StudentInfo, StudentInfoV2 } from '../../meridane/model/student-info.ts';
 import { type Tag, TagRef } from '../../meridane/model/tag.ts';
-import { QueryRecordObject, type TestRecord } from '../../meridane/model/test-record.ts';
+import { QueryRecordObject } from '../../meridane/model/test-record.ts';
 import { TestSubstance } from '../../meridane/model/test-substance.ts';
 import {
   StudentInfoWithTotalScore,
@@ -210,23 +210,42 @@ export interface StudentRecords {
   records: RecordDetailContext[];
 }
 
-/** The terms of a student's history, in the order records, totals and applications open them. */
-function groupByTerm(records: TestRecord[], totals: TotalScore[], exemptions: ExemptInfo[]) {
-  const contexts = new Map<string, RecordDetailContext>();
-  const open = (item: { term?: string; grade_name?: string }, what: string): RecordDetailContext => {
+/**
+ * The terms of a student's history, opened in the order records, totals and applications open
+ * them. Each kind is added as soon as it has arrived, while the next request is on its way; a
+ * fault (an item without term or grade) is kept and raised once every request has been answered,
+ * so that a faulty history costs the same requests as a sound one.
+ */
+class HistoryGrouping {
+  readonly contexts = new Map<string, RecordDetailContext>();
+  private fault: unknown;
+
+  /** Runs one step of the grouping unless an earlier step has failed. */
+  step(run: () => void): void {
+    if (this.fault !== undefined) return;
+    try {
+      run();
+    } catch (e) {
+      this.fault = e;
+    }
+  }
+
+  open(item: { term?: string; grade_name?: string }, what: string): RecordDetailContext {
     if (item.term === undefined || item.grade_name === undefined)
       throw new TypeError(`${what} without term or grade`);
-    let ctx = contexts.get(item.term);
+    let ctx = this.contexts.get(item.term);
     if (ctx === undefined) {
       ctx = new RecordDetailContext(item.grade_name, item.term);
-      contexts.set(item.term, ctx);
+      this.contexts.set(item.term, ctx);
     }
     return ctx;
-  };
-  const recordContexts = records.map((r) => open(r, 'a record'));
-  const totalContexts = totals.map((t) => open(t, 'a total score'));
-  const exemptContexts = exemptions.map((e) => open(e, 'an exemption application'));
-  return { contexts, recordContexts, totalContexts, exemptContexts };
+  }
+
+  /** The contexts in the order opened; raises the kept fault. */
+  done(): RecordDetailContext[] {
+    if (this.fault !== undefined) throw this.fault;
+    return [...this.contexts.values()];
+  }
 }
 
 export const studentRecordsAtom = lazyAtom(
@@ -239,34 +258,30 @@ export const studentRecordsAtom = lazyAtom(
             new QueryRecordObject({ student_id: id, page_num: 0, page_size: 200 }),
           ).throwError()
         ).data;
-        const totals = await ApiQueryTotalScoreByModel(
+        // The requests go one after another; each answer is sorted in while the next is on its way.
+        const totalsCall = ApiQueryTotalScoreByModel(
           new TotalScore({ student_id: id }),
           new PaginationModel(0, 100),
-        ).throwError();
-        const exemptions = await ApiGetExemptApplicationsByQuery(
-          new ExemptQueryObject({ student_id: id, page_num: 0, page_size: 200 }),
-        ).throwError();
-
-        const { contexts, recordContexts, totalContexts, exemptContexts } = groupByTerm(
-          records,
-          totals,
-          exemptions,
         );
-        const format = new DateFormat();
-        records.forEach((record, i) => {
-          const instant = record.test_instant_id;
-          if (instant === undefined) throw new TypeError('a record without test_instant_id');
-          recordContexts[i].records.push(
-            new TestRecordWrapperAtomVer(format, record, byId.get(instant) ?? new TestSubstance()),
-          );
+        const grouping = new HistoryGrouping();
+        grouping.step(() => {
+          const opened = records.map((r) => grouping.open(r, 'a record'));
+          const format = new DateFormat();
+          records.forEach((record, i) => {
+            const instant = record.test_instant_id;
+            if (instant === undefined) throw new TypeError('a record without test_instant_id');
+            opened[i].records.push(
+              new TestRecordWrapperAtomVer(format, record, byId.get(instant) ?? new TestSubstance()),
+            );
+          });
         });
-        totals.forEach((total, i) => {
-          totalContexts[i].totalScore ??= total;
+        const totals = await totalsCall.throwError();
+        const exemptionsCall = ApiGetExemptApplicationsByQuery(
+          new ExemptQueryObject({ student_id: id, page_num: 0, page_size: 200 }),
+        );
+        grouping.step(() => {
+          for (const total of totals) grouping.open(total, 'a total score').totalScore ??= total;
         });
-        exemptions.forEach((exemption, i) => {
-          exemptContexts[i].exemptInfo ??= exemption;
-        });
-
         const newestGrade = newestOf(records)?.grade_name ?? '';
         let graduation: Graduation | undefined;
         try {
@@ -277,11 +292,18 @@ export const studentRecordsAtom = lazyAtom(
           // No formula to show for this student: nothing rather than a failed load.
           graduation = undefined;
         }
+        const exemptions = await exemptionsCall.throwError();
+        grouping.step(() => {
+          for (const exemption of exemptions)
+            grouping.open(exemption, 'an exemption application').exemptInfo ??= exemption;
+        });
+        const contexts = grouping.done();
+
         tools.set({
           graduationProgress: graduation && { expr: graduation.expr, scores: graduation.scores },
           graduationScore:
             graduation?.graduationScore ?? new TotalScoreWrapper(newestOf(totals) ?? new TotalScore()),
-          records: [...contexts.values()],
+          records: contexts,
         });
       },
       {
