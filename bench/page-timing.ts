@@ -217,28 +217,43 @@ export async function loggedInStudentPage(
 
 /**
  * From the finger on the screen (the first pointer-down after this call, as the page saw it) to the
- * moment `count` term cards of the record view on the route shown are shown; `tap` touches the screen.
- * The page keeps the watch itself, so no polling from outside adds to the span.
+ * moment `count` elements of `selector` are shown; `tap` touches the screen. The page keeps the watch
+ * itself, so no polling from outside adds to the span; elements drawn but still hidden do not count.
  */
-export async function tapToCards(page: Page, count: number, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate((terms) => {
-    const w = window as unknown as { cardsSpan: Promise<number> };
-    w.cardsSpan = new Promise((resolve) => {
-      let tappedAt = 0;
-      addEventListener('pointerdown', () => (tappedAt ||= performance.now()), { capture: true });
-      // Cards drawn ahead but still hidden do not count: a card counts once it is shown.
-      new MutationObserver((_m, obs) => {
-        if (tappedAt === 0) return;
-        const cards = document.querySelectorAll('.kel-route--shown [data-testid="RecordView_Term"]');
-        let shown = 0;
-        for (const c of cards) if (c.checkVisibility()) shown++;
-        if (shown >= terms) {
-          obs.disconnect();
-          resolve(performance.now() - tappedAt);
-        }
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
-    });
-  }, count);
+export async function tapUntilShown(
+  page: Page,
+  selector: string,
+  count: number,
+  tap: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ({ selector, count }) => {
+      const w = window as unknown as { shownSpan: Promise<number> };
+      w.shownSpan = new Promise((resolve) => {
+        let tappedAt = 0;
+        addEventListener('pointerdown', () => (tappedAt ||= performance.now()), { capture: true });
+        new MutationObserver((_m, obs) => {
+          if (tappedAt === 0) return;
+          let shown = 0;
+          for (const e of document.querySelectorAll(selector)) if (e.checkVisibility()) shown++;
+          if (shown >= count) {
+            obs.disconnect();
+            resolve(performance.now() - tappedAt);
+          }
+        }).observe(document, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+      });
+    },
+    { selector, count },
+  );
   await tap();
-  return page.evaluate(() => (window as unknown as { cardsSpan: Promise<number> }).cardsSpan);
+  return page.evaluate(() => (window as unknown as { shownSpan: Promise<number> }).shownSpan);
 }
+
+/** `tapUntilShown` for the term cards of the record view on the route shown. */
+export const tapToCards = (page: Page, count: number, tap: () => Promise<void>) =>
+  tapUntilShown(page, '.kel-route--shown [data-testid="RecordView_Term"]', count, tap);

@@ -1,18 +1,25 @@
 // The home tab and the class view in headless chromium with the CPU slowed down 4×: a teacher of two
 // teams of twelve grades pulls the home tab's list (from the last answer to the settled screen, and how
 // many times the tab redraws: once per 200 ms window at the most), and the class view of 60 students
-// (its first rows, and one keystroke of the name search).
+// (its rows, and one keystroke of the name search) beside the list of a tag of 250 students of the same
+// team, in the same run (turn about).
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { addBigSchool, addClassStudents } from '../dev-backend/fixtures.ts';
-import { classes, teachers } from '../dev-backend/routes/roster.ts';
-import { withBuiltApp } from './page-timing.ts';
+import { addBigSchool, addClassStudents, FIXTURES } from '../dev-backend/fixtures.ts';
+import { classes, students, teachers } from '../dev-backend/routes/roster.ts';
+import { tagRefs, totalScores } from '../dev-backend/routes/scores.ts';
+import type { BackendState } from '../dev-backend/state.ts';
+import { tapUntilShown, withBuiltApp } from './page-timing.ts';
 import { median } from './stats.ts';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'e2e/.artifacts/bench-school');
 const RUNS = 5;
 const TEL = '13800000003';
+const CLASS_STUDENTS = 60;
+const TAG_STUDENTS = 250;
+/** The class view of 60 against the list of a tag of 250, both from the tap. */
+const RATIO_TARGET = 1;
 const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
 const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
 
@@ -81,6 +88,38 @@ async function pullOnce(page: Page, cdp: CDPSession) {
   });
 }
 
+/** A tag of `count` students of the team: the fixture's tag of students, moved into that school's class. */
+function addTeamTag(
+  state: BackendState,
+  schoolId: number,
+  klass: { id: number; grade_id: number },
+  count: number,
+) {
+  const tag = FIXTURES['tag-of-students'](state, { count }) as {
+    id: number;
+    name: string;
+    school_id: number;
+  };
+  tag.school_id = schoolId;
+  const ids = new Set<number>();
+  for (const ref of tagRefs(state))
+    if (ref.tag_id === tag.id) {
+      ref.school_id = schoolId;
+      ids.add(ref.ref_id);
+    }
+  for (const stu of students(state))
+    if (ids.has(stu.id)) {
+      stu.school_id = schoolId;
+      // the fixture leaves every fifth student without grade and class ("缺项")
+      if (stu.class_id !== 0) {
+        stu.grade_id = klass.grade_id;
+        stu.class_id = klass.id;
+      }
+    }
+  for (const t of totalScores(state)) if (ids.has(t.student_id)) t.school_id = schoolId;
+  return tag;
+}
+
 /** The shown page's back action, then waits for the page beneath. */
 async function back(page: Page, beneath: string) {
   await page.locator('.kel-route--shown .kel-navigation-bar-back button').last().tap();
@@ -95,6 +134,12 @@ export default function main(): Promise<void> {
     addBigSchool(state, { teacherId, slot: 'assist', name: '十二年级二校', perClass: 6 });
     const classId = classes(state).find((k) => k.grade_id === mgr.gradeIds[0])!.id;
     addClassStudents(state, { classId, count: 54, completed: 27 });
+    const tag = addTeamTag(
+      state,
+      mgr.school.id,
+      classes(state).find((k) => k.grade_id === mgr.gradeIds[11])!,
+      TAG_STUDENTS,
+    );
 
     const r = await fetch(`${backendUrl}/api/v1/user/teacher/login`, {
       method: 'POST',
@@ -141,16 +186,21 @@ export default function main(): Promise<void> {
       `  home tab, 2 teams × 12 grades, pull: last answer → settled screen median ${median(settle).toFixed(0)} ms of ${settle.length}; redraws after the last answer: median ${median(counts)}, closest two ${Number.isFinite(closest) ? `${closest.toFixed(0)} ms apart` : '(one each)'} (one per 200 ms window)`,
     );
 
-    // The class view of 60 students: its first rows after the tap, and one search keystroke.
-    const firstRows: number[] = [];
+    // The class view of 60 students (its rows after the tap, and one search keystroke), and, turn
+    // about, the list of a tag of 250 students of the same team (after the tap on the tag).
+    const classRows: number[] = [];
     const keystroke: number[] = [];
+    const tagRows: number[] = [];
+    const shown = (id: string) => page.locator(`.kel-route--shown [data-testid="${id}"]`);
     for (let i = 0; i < RUNS; i++) {
-      await page.locator('.kel-route--shown [data-testid="Home_Grade"]').first().tap();
-      await page.locator('.kel-route--shown [data-testid="Grade_Class"]').first().waitFor();
-      const t0 = await page.evaluate(() => performance.now());
-      await page.locator('.kel-route--shown [data-testid="Grade_Class"]').first().tap();
-      await page.locator('.kel-route--shown [data-testid="Class_Student"]').nth(59).waitFor();
-      firstRows.push((await page.evaluate(() => performance.now())) - t0);
+      await shown('Home_Grade').first().tap();
+      await shown('Grade_Class').first().waitFor();
+      await page.waitForTimeout(400);
+      classRows.push(
+        await tapUntilShown(page, '.kel-route--shown [data-testid="Class_Student"]', CLASS_STUDENTS, () =>
+          shown('Grade_Class').first().tap(),
+        ),
+      );
       keystroke.push(
         await page.evaluate(
           () =>
@@ -172,9 +222,28 @@ export default function main(): Promise<void> {
       );
       await back(page, 'GradeView');
       await back(page, 'HomeTab');
+
+      await page.getByTestId('Tab_Tag').click();
+      await shown('TagTab_Search').fill(tag.name);
+      const item = shown('TagTab_List').getByTestId('TagTabItem').filter({ hasText: tag.name }).first();
+      await item.waitFor();
+      await page.waitForTimeout(400);
+      tagRows.push(
+        await tapUntilShown(page, '.kel-route--shown [data-testid="TagStudentItem"]', TAG_STUDENTS, () =>
+          item.getByTestId('TagTabItem_Open').tap(),
+        ),
+      );
+      await back(page, 'TagTab');
+      await page.getByTestId('Tab_Home').click();
+      await shown('HomeTab').waitFor();
+      await page.waitForTimeout(400);
     }
+    const ratio = median(classRows) / median(tagRows);
     console.log(
-      `  class view of 60 students: tap → 60 rows median ${median(firstRows).toFixed(0)} ms (with its two requests); one search keystroke → redrawn list median ${median(keystroke).toFixed(1)} ms, of ${RUNS}`,
+      `  class view of ${CLASS_STUDENTS} students: tap → ${CLASS_STUDENTS} rows median ${median(classRows).toFixed(0)} ms [${classRows.map((t) => t.toFixed(0)).join(', ')}] (with its two requests); one search keystroke → redrawn list median ${median(keystroke).toFixed(1)} ms, of ${RUNS}`,
+    );
+    console.log(
+      `  tag of ${TAG_STUDENTS} students, same team and CPU: tap → ${TAG_STUDENTS} rows median ${median(tagRows).toFixed(0)} ms [${tagRows.map((t) => t.toFixed(0)).join(', ')}] (three pages of three requests); class view / tag list ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×)`,
     );
     await context.close();
   });
