@@ -64,15 +64,23 @@ async function graduationSeen(
   return { ...(await cardSeen(page)), rows, expr };
 }
 
-async function teacherSees(now: string, shot: string, expected: Seen): Promise<Seen> {
+/** A student of 示例中学 as the teacher finds them: grade, class, name. */
+interface Pupil {
+  grade: string;
+  klass: string;
+  name: string;
+}
+const DEMO_STUDENT: Pupil = { grade: '初一', klass: '1班', name: '陈晓明' };
+
+async function teacherSees(now: string, shot: string, expected: Seen, who = DEMO_STUDENT): Promise<Seen> {
   const { context, page, errors } = await phonePage(browser, { timezoneId: ROAD_TIME_ZONE });
   await startRoad(page, { now });
   await seedTeacher(context, '13800000001');
   await page.goto(appUrl());
   await shown(page, 'HomeTab').first().waitFor();
-  await shown(page, 'Home_Grade').first().tap();
-  await top(page).getByTestId('Grade_Class').filter({ hasText: '1班' }).first().tap();
-  const row = top(page).getByTestId('Class_Student').filter({ hasText: '陈晓明' });
+  await shown(page, 'Home_Grade').filter({ hasText: who.grade }).first().tap();
+  await top(page).getByTestId('Grade_Class').filter({ hasText: who.klass }).first().tap();
+  const row = top(page).getByTestId('Class_Student').filter({ hasText: who.name });
   await row.getByTestId('Class_Score').tap();
   await shown(page, 'RecordView').first().waitFor();
   await expect.poll(() => top(page).getByTestId('RecordView_Term').count()).toBeGreaterThan(0);
@@ -128,5 +136,31 @@ describe('one graduation score on both clients', { timeout: 120_000 }, () => {
     expect(teacher).toEqual(expected);
     // The student's own card and pop-up: what the teacher saw.
     expect(await studentSees(shot, teacher)).toEqual(teacher);
+  });
+
+  it.each<[string, Pupil, Seen]>([
+    [
+      'every part: no "(进行中)", the formula over all three',
+      { grade: '初三', klass: '2班', name: '何俊杰' },
+      {
+        card: '毕 业 成 绩84.2分',
+        bars: ['done', 'done', 'done'],
+        rows: ['初一 春季78.0分', '初二 春季84.0分', '初三 秋季89.0分'],
+        expr: EXPR,
+      },
+    ],
+    [
+      'gaps: the score so far of 初一 春季',
+      { grade: '初二', klass: '2班', name: '周子轩' },
+      {
+        card: '毕 业 成 绩(进行中)82.0分',
+        bars: ['done', 'open', 'open'],
+        rows: ['初一 春季82.0分', '初二 春季暂无评分', '初三 秋季暂无评分'],
+        expr: EXPR,
+      },
+    ],
+  ])('the teacher’s view of the seed’s history with %s', async (_name, who, expected) => {
+    const shot = `2025-09-${who.grade}`;
+    expect(await teacherSees('2025-09-15T10:00:00+08:00', shot, expected, who)).toEqual(expected);
   });
 });
