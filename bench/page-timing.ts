@@ -1,7 +1,7 @@
 // One timed start of a built page in headless chromium with the CPU slowed down: when each watched
 // view first appears (by its data-testid) and which scripts had arrived by then, with their gzip sizes.
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../dev-backend/server.ts';
 import type { BackendState } from '../dev-backend/state.ts';
 import { launch } from '../e2e/browser.ts';
@@ -118,6 +118,29 @@ export async function withBuiltApp(
 
 const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
 
+/** A login token of a demo account of the local backend. */
+async function demoToken(backendUrl: string, role: 'teacher' | 'student', tel: string): Promise<string> {
+  const r = await fetch(`${backendUrl}/api/v1/user/${role}/login`, {
+    method: 'POST',
+    body: JSON.stringify({ tel, password: DEMO_PASSWORD_MD5 }),
+  });
+  return ((await r.json()) as { data: { token: string } }).data.token;
+}
+
+/** Preferences the app finds at its first start in this context (its web store's format). */
+async function seedPrefs(context: BrowserContext, prefs: Record<string, [string, unknown]>): Promise<void> {
+  const raw = Object.fromEntries(Object.entries(prefs).map(([k, [t, v]]) => [k, JSON.stringify({ t, v })]));
+  await context.addInitScript((stored) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, raw);
+}
+
+async function slowDown(page: Page, cpuRate: number | undefined): Promise<void> {
+  if (cpuRate === undefined) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+}
+
 /**
  * A phone page of 张老师 already logged in (role, consent and token in its preferences) on `url`,
  * answered once the main tab view shows; `cpuRate` slows its CPU down.
@@ -128,26 +151,13 @@ export async function loggedInTeacherPage(
   backendUrl: string,
   opts: { cpuRate?: number } = {},
 ): Promise<Page> {
-  const r = await fetch(`${backendUrl}/api/v1/user/teacher/login`, {
-    method: 'POST',
-    body: JSON.stringify({ tel: '13800000001', password: DEMO_PASSWORD_MD5 }),
-  });
-  const { token } = ((await r.json()) as { data: { token: string } }).data;
+  const token = await demoToken(backendUrl, 'teacher', '13800000001');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
-  await context.addInitScript(
-    (prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { first: pref('b', false), userType: pref('i', 1), token: pref('s', token) },
-  );
+  await seedPrefs(context, { first: ['b', false], userType: ['i', 1], token: ['s', token] });
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('.kel-route--shown [data-testid="MainView"]').waitFor({ timeout: 30_000 });
-  if (opts.cpuRate !== undefined) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate });
-  }
+  await slowDown(page, opts.cpuRate);
   return page;
 }
 
@@ -161,11 +171,7 @@ export async function loggedInStudentPage(
   backendUrl: string,
   opts: { cpuRate?: number; failedShot?: string } = {},
 ): Promise<Page> {
-  const r = await fetch(`${backendUrl}/api/v1/user/student/login`, {
-    method: 'POST',
-    body: JSON.stringify({ tel: '13900000001', password: DEMO_PASSWORD_MD5 }),
-  });
-  const { token } = ((await r.json()) as { data: { token: string } }).data;
+  const token = await demoToken(backendUrl, 'student', '13900000001');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -176,13 +182,7 @@ export async function loggedInStudentPage(
   // tsx keeps function names by wrapping them in `__name(...)`, a helper that exists only in Node: without
   // it in the page the share stub below would throw before `navigator.share` is replaced
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
-  await context.addInitScript(
-    (prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { first: pref('b', false), userType: pref('i', 0), stu_token: pref('s', token) },
-  );
+  await seedPrefs(context, { first: ['b', false], userType: ['i', 0], stu_token: ['s', token] });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window as unknown as { shared: { at: number; size: number; name: string }[] };
@@ -208,10 +208,7 @@ export async function loggedInStudentPage(
       if (opts.failedShot) await page.screenshot({ path: opts.failedShot });
       throw e;
     });
-  if (opts.cpuRate !== undefined) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate });
-  }
+  await slowDown(page, opts.cpuRate);
   return page;
 }
 
