@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../dev-backend/server.ts';
 import type { BackendState } from '../dev-backend/state.ts';
-import { launch } from '../e2e/browser.ts';
+import { launch, PHONE } from '../e2e/browser.ts';
 import { viteBuild } from '../e2e/processes.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 
@@ -172,13 +172,7 @@ export async function loggedInStudentPage(
   opts: { cpuRate?: number; failedShot?: string } = {},
 ): Promise<Page> {
   const token = await demoToken(backendUrl, 'student', '13900000001');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   // tsx keeps function names by wrapping them in `__name(...)`, a helper that exists only in Node: without
   // it in the page the share stub below would throw before `navigator.share` is replaced
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -93,19 +93,21 @@ export async function launch(extraArgs: string[] = [], opts: LaunchOptions = {})
   return chromium.launch({ executablePath: findChromium(), headless: true, args, ...opts });
 }
 
+/** The phone every road and page benchmark is shown on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+} satisfies BrowserContextOptions;
+
 /** A phone-sized page that records console errors and uncaught page errors; `options` add to the phone's. */
 export async function phonePage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    ...options,
-  });
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

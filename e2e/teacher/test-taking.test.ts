@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadNodeSqlJs } from '../../src/platform/sqlite-node.ts';
 import { type JournalEntry, restoreDatabase } from '../../src/platform/sqlite-sqljs.ts';
-import { launch, screenshot } from '../browser.ts';
+import { launch, PHONE, screenshot } from '../browser.ts';
 import { appUrl } from '../harness.ts';
 import { backendUrl, ROAD_NOW, ROAD_TIME_ZONE, type SeedPref, seedTeacher, startRoad } from '../roads.ts';
 
@@ -29,14 +29,7 @@ async function road(prefs: Record<string, SeedPref>): Promise<{
   sent: Sent[];
 }> {
   const errors: string[] = [];
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: ROAD_TIME_ZONE,
-  });
+  const context = await browser.newContext({ ...PHONE, timezoneId: ROAD_TIME_ZONE });
   const page = await context.newPage();
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
