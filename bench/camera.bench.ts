@@ -19,7 +19,7 @@ const { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLum
 const root = join(import.meta.dirname, '..');
 const W = 640;
 const H = 480;
-/** A portrait frame's detection (three windows of the model) over a landscape one's (one window). */
+/** A portrait frame's detection (one 128 × 176 input) over a landscape one's (one 128 square). */
 const PORTRAIT_RATIO_TARGET = 1.3;
 
 /** A 640 × 480 grey frame with a student-id QR code at a given offset, with some noise. */
@@ -170,7 +170,7 @@ async function inChromium() {
       `  before / now:                      ${(face.mainMs / face.workerMs).toFixed(2)}× faster (target ≥ 2.5×)`,
     );
     console.log(
-      `  a portrait 480×640 frame (two squares for faces of 0.15 of its width, then the whole, in one run of the model), turn about with the 640×480 one: median ${face.portraitMs.toFixed(1)} ms against ${face.landscapeMs.toFixed(1)} ms; portrait / landscape ${(face.portraitMs / face.landscapeMs).toFixed(2)}× (target ≤ ${PORTRAIT_RATIO_TARGET}×)`,
+      `  a portrait 480×640 frame (the whole frame as one 128×176 input, at the scale a face of 0.15 of its width needs), turn about with the 640×480 one: median ${face.portraitMs.toFixed(1)} ms against ${face.landscapeMs.toFixed(1)} ms; portrait / landscape ${(face.portraitMs / face.landscapeMs).toFixed(2)}× (target ≤ ${PORTRAIT_RATIO_TARGET}×)`,
     );
     console.log('  the main thread while frames are detected one after another:');
     for (const [k, v] of [

@@ -214,16 +214,31 @@ describe('camera pipeline in chromium', () => {
       const [bx, by] = centre(b);
       return Math.hypot(ax - bx, ay - by) < 0.25 * b.width && Math.abs(a.width / b.width - 1) < 0.3;
     };
+    /** Checks that each expected face is among those found; gives their number. */
+    const foundNear = (found: { boundingBox: Box }[], expected: { boundingBox: Box }[]) => {
+      for (const e of expected)
+        expect(
+          found.some((f) => near(f.boundingBox, e.boundingBox)),
+          JSON.stringify(e.boundingBox),
+        ).toBe(true);
+      return expected.length;
+    };
     let seen = 0;
     for (const photo of r.results)
-      for (const t of photo.tiny.filter((f) => f.score >= 0.6)) {
-        seen++;
-        expect(
-          photo.frame.worker.some((f) => near(f.boundingBox, t.boundingBox)),
-          JSON.stringify(t.boundingBox),
-        ).toBe(true);
-      }
+      seen += foundNear(
+        photo.frame.worker,
+        photo.tiny.filter((f) => f.score >= 0.6),
+      );
     expect(seen).toBeGreaterThanOrEqual(10);
+    // the portrait frames (the sensor's, a quarter turn short of upright) went in as one taller
+    // input, and it finds the faces the squares found, about as large and in the same place
+    expect(r.portraitWindows).toEqual([{ left: 0, top: 0, side: 480, input: { width: 128, height: 176 } }]);
+    let squared = 0;
+    for (const photo of r.results) {
+      expect(photo.frame.worker.length, JSON.stringify(photo.squares)).toBe(photo.squares.length);
+      squared += foundNear(photo.frame.worker, photo.squares);
+    }
+    expect(squared).toBeGreaterThanOrEqual(10);
     // the worker ran the detection, and ended with the close of the last detector
     expect(r.runningWhileOpen).toBe(true);
     expect(r.runningAfterClose).toBe(false);

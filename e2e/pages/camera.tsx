@@ -15,7 +15,11 @@ import {
   faceDetectorWorkerRunning,
   keepLargeEnough,
 } from '../../src/platform/face-detector';
-import { detectionOptionsFor } from '../../src/platform/face-detector-decode';
+import {
+  detectionOptionsFor,
+  detectionWindows,
+  squareWindows,
+} from '../../src/platform/face-detector-decode';
 import { DetectBox, DetectContainer, SizeExt } from '../../src/platform/geometry';
 import { decodeImageFile } from '../../src/platform/image-worker';
 import { InputImages, rgbaImageData, rotateRgba, uprightRgba } from '../../src/platform/input-image';
@@ -196,6 +200,18 @@ async function compareDetectors(photos: number[][]) {
       pixels.width,
       options.minFaceSize,
     );
+  // the squares the model looked at before a portrait frame went in as one taller input
+  const squares = async (pixels: ImageData) =>
+    keepLargeEnough(
+      await detectFaces(
+        { source: pixels, quarterTurns: 0 },
+        detectionOptionsFor(options),
+        Number.POSITIVE_INFINITY,
+        squareWindows,
+      ),
+      pixels.width,
+      options.minFaceSize,
+    );
   const before = async (pixels: ImageData) =>
     keepLargeEnough(
       await tiny.detectFaces(pixels, tiny.tinyOptionsFor(options)),
@@ -226,6 +242,7 @@ async function compareDetectors(photos: number[][]) {
       file: { worker: await detector.processImage(InputImages.fromFile(file)), here: await here(whole) },
       frame: { worker: await detector.processImage(frame), here: await here(upright) },
       tiny: await before(upright),
+      squares: await squares(upright),
       nv21: {
         worker: await detector.processImage(InputImages.fromBytes(nv21, nv21Meta)),
         here: await here(rgbaImageData(nv21Upright)),
@@ -234,7 +251,12 @@ async function compareDetectors(photos: number[][]) {
   }
   const runningWhileOpen = faceDetectorWorkerRunning();
   await detector.close();
-  return { results, runningWhileOpen, runningAfterClose: faceDetectorWorkerRunning() };
+  return {
+    results,
+    portraitWindows: detectionWindows(480, 640, detectionOptionsFor(options)),
+    runningWhileOpen,
+    runningAfterClose: faceDetectorWorkerRunning(),
+  };
 }
 
 function Page() {

@@ -9,10 +9,12 @@ import {
   facesOf,
   MODEL_INPUT,
   mergeCandidates,
+  squareWindows,
   windowOutputs,
 } from './face-detector-decode';
 
 const accurate = (minFaceSize: number) => ({ minFaceSize, performanceMode: 'accurate' as const });
+const fast = (minFaceSize: number) => ({ minFaceSize, performanceMode: 'fast' as const });
 
 describe('detectionOptionsFor', () => {
   it.each([
@@ -34,8 +36,36 @@ describe('detectionWindows', () => {
     // the exam screens on a landscape frame, and the student's capture: the whole picture at once
     [640, 480, accurate(0.15), [{ left: 0, top: 0, side: 640 }]],
     [480, 640, accurate(0.5), [{ left: 0, top: 0, side: 640 }]],
-    // a portrait frame: a face of 0.15 of its width is too small in the whole, so two squares
-    // first, then the whole for faces too tall to lie whole in either
+    // a portrait frame: a face of 0.15 of its width is too small in the whole, so the whole frame
+    // at the scale of a 480 square, as one 128 × 176 input (170.7 rows rounded up to 16)
+    [480, 640, accurate(0.15), [{ left: 0, top: 0, side: 480, input: { width: 128, height: 176 } }]],
+    // fast mode takes the larger scale the model still sees such a face at
+    [480, 640, fast(0.15), [{ left: 0, top: 0, side: 576, input: { width: 112, height: 144 } }]],
+    // too long for an input of at most 256: squares of 480, then of 960 for the faces too tall
+    // to lie whole in them
+    [
+      480,
+      1200,
+      accurate(0.15),
+      [0, 240, 480, 720]
+        .map((top) => ({ left: 0, top, side: 480 }))
+        .concat([0, 240].map((top) => ({ left: 0, top, side: 960 }))),
+    ],
+  ])('%i × %i, %o', (w, h, options, windows) => {
+    expect(detectionWindows(w, h, options)).toEqual(windows);
+  });
+
+  it('keeps the squares where the short side is wider than the smallest square', () => {
+    // a large photo with small faces: 5 × 3 squares of 640, two of 1280, the whole
+    const windows = detectionWindows(1920, 1280, accurate(0.05));
+    expect(windows.every((w) => w.input === undefined)).toBe(true);
+    expect(windows.map((w) => w.side)).toEqual([...Array(15).fill(640), 1280, 1280, 1920]);
+    expect(windows).toEqual(squareWindows(1920, 1280, accurate(0.05)));
+  });
+
+  it.each([
+    // the squares alone: two squares for faces of 0.15 of the width, then the whole for faces too
+    // tall to lie whole in either
     [
       480,
       640,
@@ -46,40 +76,47 @@ describe('detectionWindows', () => {
         { left: 0, top: 0, side: 640 },
       ],
     ],
-    // fast mode takes the larger square the model still sees such a face in; two of them hold
-    // whole any face the frame can (up to its width), so the whole frame adds nothing
+    // fast mode's two larger squares hold whole any face the frame can (up to its width)
     [
       480,
       640,
-      { minFaceSize: 0.15, performanceMode: 'fast' as const },
+      fast(0.15),
       [
         { left: 0, top: 0, side: 576 },
         { left: 0, top: 64, side: 576 },
       ],
     ],
-  ])('%i × %i, %o', (w, h, options, windows) => {
-    expect(detectionWindows(w, h, options)).toEqual(windows);
+  ])('squares of %i × %i, %o', (w, h, options, windows) => {
+    expect(squareWindows(w, h, options)).toEqual(windows);
   });
 
   it.each([
-    [640, 480, accurate(0.05), 0.15],
-    [480, 640, { minFaceSize: 0.15, performanceMode: 'fast' as const }, 0.125],
-    [480, 640, accurate(0.15), 0.15],
+    [640, 480, accurate(0.05), 0.15, detectionWindows],
+    [480, 640, fast(0.15), 0.125, detectionWindows],
+    [480, 640, accurate(0.15), 0.15, detectionWindows],
+    [480, 1200, accurate(0.15), 0.15, detectionWindows],
+    [480, 640, fast(0.15), 0.125, squareWindows],
+    [480, 640, accurate(0.15), 0.15, squareWindows],
   ])(
     '%i × %i, %o: every face from the minimum size up lies whole in a window it covers enough of',
-    (w, h, options, reach) => {
-      const windows = detectionWindows(w, h, options);
+    (w, h, options, reach, windowsOf) => {
+      const windows = windowsOf(w, h, options);
       for (const face of [options.minFaceSize * w, 90, 200, 330, 400, Math.min(w, h)])
         for (let x = 0; x + face <= w; x += 9)
           for (let y = 0; y + face <= h; y += 9) {
-            const seen = windows.some(
-              (win) =>
+            const seen = windows.some((win) => {
+              // the picture's part the window shows
+              const input = win.input ?? { width: MODEL_INPUT, height: MODEL_INPUT };
+              const right = win.left + (input.width * win.side) / MODEL_INPUT;
+              const bottom = win.top + (input.height * win.side) / MODEL_INPUT;
+              return (
                 face / win.side >= reach - 1e-9 &&
                 x >= win.left &&
                 y >= win.top &&
-                x + face <= win.left + win.side &&
-                y + face <= win.top + win.side,
-            );
+                x + face <= right &&
+                y + face <= bottom
+              );
+            });
             expect(seen, `face of ${face} at ${x},${y}`).toBe(true);
           }
     },
@@ -93,6 +130,64 @@ describe('the model output', () => {
     expect([a[0], a[1], a[2], a[3], a[4]]).toEqual([1 / 32, 1 / 32, 1 / 32, 1 / 32, 3 / 32]);
     expect([a[512 * 2], a[512 * 2 + 1]]).toEqual([1 / 16, 1 / 16]);
     expect([a[895 * 2], a[895 * 2 + 1]]).toEqual([15 / 16, 15 / 16]);
+  });
+
+  it('has the anchors of a taller input on its grids, rows outer, and keeps them', () => {
+    // 128 × 176: 16 × 22 cells of 8 px, two anchors each, then 8 × 11 cells of 16 px, six each
+    const input = { width: 128, height: 176 };
+    const a = anchorCentres(input);
+    expect(a.length).toBe((16 * 22 * 2 + 8 * 11 * 6) * 2);
+    // in input pixels
+    const at = (i: number, x: number, y: number) => {
+      expect(a[i * 2] * 128).toBeCloseTo(x, 4);
+      expect(a[i * 2 + 1] * 176).toBeCloseTo(y, 4);
+    };
+    at(0, 4, 4);
+    at(1, 4, 4);
+    at(2, 12, 4);
+    at(32, 4, 12);
+    at(703, 124, 172);
+    at(704, 8, 8);
+    at(704 + 8 * 6, 8, 24);
+    at(1231, 120, 168);
+    expect(anchorCentres({ width: 128, height: 176 })).toBe(a);
+    expect(anchorCentres()).toHaveLength(896 * 2);
+  });
+
+  it("maps a taller input's heads onto the picture's pixels", () => {
+    // a 480 × 640 portrait frame as one 128 × 176 input: 3.75 picture pixels per input pixel
+    const window = { left: 0, top: 0, side: 480, input: { width: 128, height: 176 } };
+    const cells8 = 16 * 22 * 2;
+    const cells16 = 8 * 11 * 6;
+    const heads = [
+      new Float32Array(cells8).fill(-10),
+      new Float32Array(cells8 * 16),
+      new Float32Array(cells16).fill(-10),
+      new Float32Array(cells16 * 16),
+    ] as const;
+    // 8-px grid, row 5, column 2, first anchor: centre (20, 44) of the input
+    const a = (5 * 16 + 2) * 2;
+    heads[0][a] = 2;
+    heads[1].set([0, 0, 16, 16], a * 16);
+    // 16-px grid, row 10, column 3, last anchor: centre (56, 168), moved by (4, -8)
+    const b = (10 * 8 + 3) * 6 + 5;
+    heads[2][b] = 3;
+    heads[3].set([4, -8, 32, 32], b * 16);
+    const [output] = windowOutputs(heads, 1);
+    expect(output).toHaveLength((cells8 + cells16) * ANCHOR_VALUES);
+    const found = decodeWindow(output, window).sort((p, q) => p.y - q.y);
+    expect(found).toHaveLength(2);
+    const s = 480 / 128;
+    const centreOf = (c: (typeof found)[number]) => [c.x + c.width / 2, c.y + c.height / 2];
+    expect(centreOf(found[0])[0]).toBeCloseTo(20 * s);
+    expect(centreOf(found[0])[1]).toBeCloseTo(44 * s);
+    expect(found[0].width).toBeCloseTo(16 * s);
+    expect(centreOf(found[1])[0]).toBeCloseTo(60 * s);
+    expect(centreOf(found[1])[1]).toBeCloseTo(160 * s);
+    expect(found[1].width).toBeCloseTo(32 * s);
+    expect(found[1].height).toBeCloseTo(32 * s);
+    // the square's answer is too short for the taller input
+    expect(() => decodeWindow(output.subarray(0, 896 * ANCHOR_VALUES), window)).toThrow();
   });
 
   /** An output where the given anchors score `logit` with a box offset and size in input pixels. */

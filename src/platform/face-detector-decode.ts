@@ -1,4 +1,4 @@
-// What the face model's numbers mean: the square windows of the upright picture it looks at, its
+// What the face model's numbers mean: the windows of the upright picture it looks at, its
 // anchors, the candidates it scores, their merging and the box the callers get. Pure, so that it
 // runs (and is tested) anywhere; the model itself runs in the detector worker.
 import type { Face } from './face-detector';
@@ -57,12 +57,32 @@ export function uprightSize({ source, quarterTurns }: ModelPicture): { width: nu
     : { width: source.height, height: source.width };
 }
 
-/** A square of the upright picture given to the model; the part past the picture's edge is blank. */
+/**
+ * A part of the upright picture given to the model, from (left, top), scaled so that `side` picture
+ * pixels fill MODEL_INPUT input pixels; the part past the picture's edge is blank. The input is the
+ * MODEL_INPUT square (a square window of `side`) unless `input` gives its size.
+ */
 export interface DetectionWindow {
   left: number;
   top: number;
   side: number;
+  input?: InputSize;
 }
+
+/** The model's input size in pixels (multiples of 16: the graph is convolutional up to its heads). */
+export interface InputSize {
+  width: number;
+  height: number;
+}
+
+const SQUARE: InputSize = { width: MODEL_INPUT, height: MODEL_INPUT };
+
+export function inputSizeOf(window: DetectionWindow): InputSize {
+  return window.input ?? SQUARE;
+}
+
+/** A rectangular input's longer side at most: beyond it the squares cost less. */
+const LONGEST_INPUT = 2 * MODEL_INPUT;
 
 /** Where windows of `side` start along `length`: overlapping by half, the last one at the end. */
 function starts(length: number, side: number): number[] {
@@ -83,19 +103,11 @@ function wholeUpTo(length: number, side: number, at: number[]): number {
  * the whole picture (a face too large to lie whole in the small squares is found in a larger one),
  * ending early once the squares hold whole any face the picture can.
  */
-export function detectionWindows(
-  width: number,
-  height: number,
-  options: DetectionOptions,
-): DetectionWindow[] {
+export function squareWindows(width: number, height: number, options: DetectionOptions): DetectionWindow[] {
   const long = Math.max(width, height);
   const largest = Math.min(width, height);
   const windows: DetectionWindow[] = [];
-  for (
-    let side = (options.minFaceSize * width) / WINDOW_REACH[options.performanceMode];
-    side < long;
-    side *= 2
-  ) {
+  for (let side = smallestSide(width, options); side < long; side *= 2) {
     const tops = starts(height, side);
     const lefts = starts(width, side);
     for (const top of tops) for (const left of lefts) windows.push({ left, top, side });
@@ -105,31 +117,67 @@ export function detectionWindows(
   return windows;
 }
 
-let anchors: Float32Array | null = null;
+/** The side of the smallest squares: the minimum face covers just enough of them. */
+function smallestSide(width: number, options: DetectionOptions): number {
+  return (options.minFaceSize * width) / WINDOW_REACH[options.performanceMode];
+}
 
 /**
- * The anchors' centres (x, y in 0..1 of the input), in the model's output order: two per cell of
- * the 16 × 16 grid, then six per cell of the 8 × 8 grid.
+ * The model's windows of a picture: the squares, except that a picture too long for one square
+ * whose short side fits the smallest square (a portrait camera frame) is one rectangular input of
+ * the whole picture at that square's scale: one run of the model over its area costs less than
+ * the overlapping squares.
  */
-export function anchorCentres(): Float32Array {
-  if (anchors) return anchors;
+export function detectionWindows(
+  width: number,
+  height: number,
+  options: DetectionOptions,
+): DetectionWindow[] {
+  const side = smallestSide(width, options);
+  const long = Math.max(width, height);
+  const s = MODEL_INPUT / side;
+  if (side < long && Math.min(width, height) <= side && long * s <= LONGEST_INPUT)
+    return [{ left: 0, top: 0, side, input: { width: ceil16(width * s), height: ceil16(height * s) } }];
+  return squareWindows(width, height, options);
+}
+
+function ceil16(n: number): number {
+  // a hair's rounding error must not add a row of 16
+  return Math.ceil(n / 16 - 1e-9) * 16;
+}
+
+const anchors = new Map<string, Float32Array>();
+
+/**
+ * The anchors' centres (x, y in 0..1 of the input's width and height), in the model's output
+ * order: two per cell of the grid of 8-pixel cells (16 × 16 on the square), then six per cell of
+ * the grid of 16-pixel cells (8 × 8); rows outer, columns inner.
+ */
+export function anchorCentres(input: InputSize = SQUARE): Float32Array {
+  const key = `${input.width}x${input.height}`;
+  const known = anchors.get(key);
+  if (known) return known;
   const out: number[] = [];
-  for (const [grid, perCell] of [
-    [16, 2],
-    [8, 6],
+  for (const [cell, perCell] of [
+    [8, 2],
+    [16, 6],
   ] as const) {
-    for (let y = 0; y < grid; y++)
-      for (let x = 0; x < grid; x++)
-        for (let k = 0; k < perCell; k++) out.push((x + 0.5) / grid, (y + 0.5) / grid);
+    const cols = input.width / cell;
+    const rows = input.height / cell;
+    for (let y = 0; y < rows; y++)
+      for (let x = 0; x < cols; x++)
+        for (let k = 0; k < perCell; k++) out.push((x + 0.5) / cols, (y + 0.5) / rows);
   }
-  anchors = Float32Array.from(out);
-  return anchors;
+  const made = Float32Array.from(out);
+  anchors.set(key, made);
+  return made;
 }
 
 /**
  * Each window's output of one run of the model over a batch of windows, ANCHOR_VALUES numbers per
  * anchor in the anchors' order, from the model's heads as it gives them: the scores and boxes of the
- * 16 × 16 grid, then those of the 8 × 8 grid, each head holding the batch's windows one after another.
+ * 8-pixel grid, then those of the 16-pixel grid, each head holding the batch's windows one after
+ * another (the windows of one run share one input size).
  */
 export function windowOutputs(
   heads: readonly [Float32Array, Float32Array, Float32Array, Float32Array],
@@ -170,8 +218,11 @@ export function decodeWindow(
   window: DetectionWindow,
   threshold = SCORE_THRESHOLD,
 ): Candidate[] {
-  const centres = anchorCentres();
+  const input = inputSizeOf(window);
+  const centres = anchorCentres(input);
   const count = centres.length / 2;
+  // picture pixels per input pixel
+  const scale = window.side / MODEL_INPUT;
   if (output.length < count * ANCHOR_VALUES) throw new Error('face model gave a short answer');
   // the score's logit at which the threshold is reached; the model's logits are clipped to ±100
   const minLogit = Math.log(threshold / (1 - threshold));
@@ -180,16 +231,17 @@ export function decodeWindow(
     const o = i * ANCHOR_VALUES;
     const logit = Math.max(-100, Math.min(100, output[o]));
     if (!(logit >= minLogit)) continue;
-    const cx = centres[i * 2] + output[o + 1] / MODEL_INPUT;
-    const cy = centres[i * 2 + 1] + output[o + 2] / MODEL_INPUT;
-    const w = output[o + 3] / MODEL_INPUT;
-    const h = output[o + 4] / MODEL_INPUT;
+    // in input pixels
+    const cx = centres[i * 2] * input.width + output[o + 1];
+    const cy = centres[i * 2 + 1] * input.height + output[o + 2];
+    const w = output[o + 3];
+    const h = output[o + 4];
     if (!(w > 0 && h > 0)) continue;
     found.push({
-      x: window.left + (cx - w / 2) * window.side,
-      y: window.top + (cy - h / 2) * window.side,
-      width: w * window.side,
-      height: h * window.side,
+      x: window.left + (cx - w / 2) * scale,
+      y: window.top + (cy - h / 2) * scale,
+      width: w * scale,
+      height: h * scale,
       score: 1 / (1 + Math.exp(-logit)),
     });
   }

@@ -13,8 +13,11 @@ import type { Face } from './face-detector';
 import {
   type DetectionOptions,
   type DetectionWindow,
+  detectionOptionsFor,
   detectionWindows,
   facesOf,
+  type InputSize,
+  inputSizeOf,
   MODEL_INPUT,
   type ModelPicture,
   uprightSize,
@@ -38,8 +41,31 @@ const HEADS = ['classificator_8', 'regressor_8', 'classificator_16', 'regressor_
 let model: GraphModel | null = null;
 
 interface ModelFile {
-  modelTopology: object;
+  modelTopology: { node: { op: string; attr?: { shape?: { shape?: { dim?: { size: string }[] } } } }[] };
   weightsManifest: { weights: tf.io.WeightsManifestEntry[] }[];
+}
+
+/**
+ * Lets the graph take inputs of any height and width: it is convolutional up to the heads read
+ * here, and only its input says 128 × 128 (a portrait picture goes in as one taller input).
+ */
+function anySize(topology: ModelFile['modelTopology']): void {
+  for (const node of topology.node) {
+    const dim = node.op === 'Placeholder' ? node.attr?.shape?.shape?.dim : undefined;
+    if (dim?.length === 4) {
+      dim[1].size = '-1';
+      dim[2].size = '-1';
+    }
+  }
+}
+
+/** The inputs a camera frame's windows use, other than the square (a portrait 480 × 640 frame). */
+function cameraInputs(): InputSize[] {
+  const sizes = new Map<string, InputSize>();
+  for (const performanceMode of ['accurate', 'fast'] as const)
+    for (const w of detectionWindows(480, 640, detectionOptionsFor({ minFaceSize: 0.15, performanceMode })))
+      if (w.input) sizes.set(`${w.input.width}x${w.input.height}`, w.input);
+  return [...sizes.values()];
 }
 
 async function fetchOk(url: string, what: string): Promise<Response> {
@@ -62,6 +88,7 @@ async function load(): Promise<void> {
   await tf.ready();
   // no debugging checks on every operation
   tf.enableProdMode();
+  anySize(file.modelTopology);
   const loaded = await loadGraphModel(
     tf.io.fromMemory({
       modelTopology: file.modelTopology,
@@ -74,6 +101,12 @@ async function load(): Promise<void> {
   const blank = tf.zeros([1, MODEL_INPUT, MODEL_INPUT, 3]);
   for (let i = 0; i < 3; i++) await run(loaded, blank);
   tf.dispose(blank);
+  // nor a portrait one for its first run of a taller input
+  for (const size of cameraInputs()) {
+    const tall = tf.zeros([1, size.height, size.width, 3]);
+    for (let i = 0; i < 2; i++) await run(loaded, tall);
+    tf.dispose(tall);
+  }
 }
 
 /** A batch of windows' inputs through the model in one run, as each window's output. */
@@ -120,31 +153,36 @@ function uprightTransform(
 }
 
 /**
- * The windows of the upright picture, each scaled onto the model's input with the rest blank, as one
- * input tensor of them all.
+ * The windows of the upright picture (all of one input size), each scaled onto the model's input
+ * with the rest blank, as one input tensor of them all.
  */
 function windowInputs(
   source: CanvasImageSource,
   picture: ModelPicture,
   windows: readonly DetectionWindow[],
 ): tf.Tensor {
+  const { width, height } = inputSizeOf(windows[0]);
   // a canvas kept in memory, not on the GPU: its pixels are read back for every window
-  canvas ??= new OffscreenCanvas(MODEL_INPUT, MODEL_INPUT);
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D canvas');
-  const size = MODEL_INPUT * MODEL_INPUT * 3;
+  const size = width * height * 3;
   const input = new Float32Array(windows.length * size);
   windows.forEach((window, b) => {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, MODEL_INPUT, MODEL_INPUT);
+    ctx.fillRect(0, 0, width, height);
     const s = MODEL_INPUT / window.side;
     ctx.scale(s, s);
     ctx.translate(-window.left, -window.top);
     ctx.transform(...uprightTransform(picture.quarterTurns, picture.source.width, picture.source.height));
     ctx.imageSmoothingQuality = 'medium';
     ctx.drawImage(source, 0, 0);
-    const rgba = ctx.getImageData(0, 0, MODEL_INPUT, MODEL_INPUT).data;
+    const rgba = ctx.getImageData(0, 0, width, height).data;
     // the model takes RGB in -1..1
     for (let i = 0, j = b * size; i < rgba.length; i += 4, j += 3) {
       input[j] = rgba[i] / 127.5 - 1;
@@ -152,27 +190,34 @@ function windowInputs(
       input[j + 2] = rgba[i + 2] / 127.5 - 1;
     }
   });
-  return tf.tensor4d(input, [windows.length, MODEL_INPUT, MODEL_INPUT, 3]);
+  return tf.tensor4d(input, [windows.length, height, width, 3]);
 }
 
 /**
  * The faces of a picture, in its upright pixels. Its windows go through the model together, at most
  * `perRun` in one run: a run's fixed cost (setting up each layer) is paid once for them all.
+ * `windowsOf` chooses the windows (the square ones alone, to compare them with the tall input).
  */
 export async function detectFaces(
   picture: ModelPicture,
   options: DetectionOptions,
   perRun = Number.POSITIVE_INFINITY,
+  windowsOf: typeof detectionWindows = detectionWindows,
 ): Promise<Face[]> {
   await loadFaceModel();
   const m = model;
   if (!m) throw new Error('face model not loaded');
   const { width, height } = uprightSize(picture);
   const source = drawable(picture.source);
-  const windows = detectionWindows(width, height, options);
+  const windows = windowsOf(width, height, options);
   const outputs = [];
-  for (let from = 0; from < windows.length; from += perRun) {
-    const group = windows.slice(from, from + perRun);
+  for (let from = 0; from < windows.length; ) {
+    // one run takes windows of one input size
+    const size = inputSizeOf(windows[from]);
+    let to = from + 1;
+    while (to < windows.length && to - from < perRun && sameSize(inputSizeOf(windows[to]), size)) to++;
+    const group = windows.slice(from, to);
+    from = to;
     const input = windowInputs(source, picture, group);
     try {
       const answers = await run(m, input);
@@ -182,6 +227,10 @@ export async function detectFaces(
     }
   }
   return facesOf(outputs);
+}
+
+function sameSize(a: InputSize, b: InputSize): boolean {
+  return a.width === b.width && a.height === b.height;
 }
 
 /** The engine tfjs runs on (for the benchmark's figures). */
