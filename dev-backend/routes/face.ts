@@ -213,6 +213,8 @@ export default function register(app: Hono, state: BackendState): void {
     const b = await readBody(c);
     const s = studentRow(state, int(b.student_id));
     if (!s || !isMember(t.value, s.school_id)) return fail(c, 1001, '学生不存在');
+    // A similar face is the managing team's to decide; an assistant is turned away as the app does.
+    if (t.value.school_id !== s.school_id) return fail(c, 1001, '没有权限，请联系体测管理员处理');
     // Only a face photo that this student uploaded: another student's upload is not this face.
     const key = storageKeyOf(state, b.url);
     const upload = uploadOf(state, key);

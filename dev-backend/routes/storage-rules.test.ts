@@ -8,6 +8,7 @@ import { currentTerm } from './roster.ts';
 const CHEN = '13900000001'; // student 1, school 1
 const ZHOU = '13900000003'; // student 14, school 2
 const MANAGER = '13800000001'; // 张老师, manages school 1
+const ASSISTANT = '13800000002'; // 李老师, assists school 1
 
 let be: RunningBackend;
 beforeEach(async () => {
@@ -226,6 +227,16 @@ describe('faces', () => {
       data: null,
     });
     expect((be.state.seed.faces as unknown[]).length).toBe(before);
+  });
+
+  it("add_face_by_teacher is the managing team's: an assistant of the school is refused", async () => {
+    const url = await faceUpload(await tokenOf('student', CHEN));
+    const assistant = await tokenOf('teacher', ASSISTANT);
+    expect(await api('/face/student/add_face_by_teacher', { url, student_id: 1 }, assistant)).toEqual({
+      code: 1001,
+      msg: '没有权限，请联系体测管理员处理',
+      data: null,
+    });
   });
 
   it('add_face_by_teacher registers the photo the student uploaded', async () => {
