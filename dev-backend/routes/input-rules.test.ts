@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD_MD5, loginToken, postApi } from '../api-client.test-support.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
 
-const MD5_DEMO = 'fd6138204c4eb1dd19e63896c1557e27';
 const APP_ORIGIN = 'http://127.0.0.1:5173';
 
 let be: RunningBackend;
@@ -10,17 +10,9 @@ beforeEach(async () => {
 });
 afterEach(() => be.close());
 
-type Envelope = { code: number; msg: string | null; data: unknown };
 type Row = Record<string, unknown>;
 
-async function api(path: string, body: unknown, token?: string): Promise<Envelope> {
-  const r = await fetch(`${be.url}/api/v1${path}`, {
-    method: 'POST',
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Envelope;
-}
+const api = (path: string, body: unknown, token?: string) => postApi(be.url, path, body, token);
 
 /** Who sends: the manager of school 1, a teacher without a school, a student of school 1, nobody. */
 type Who = 'manager' | 'teacherWithoutSchool' | 'student' | 'nobody';
@@ -28,12 +20,7 @@ const TELS = { manager: '13800000001', teacherWithoutSchool: '13800000003', stud
 
 async function tokenOf(who: Who): Promise<string | undefined> {
   if (who === 'nobody') return undefined;
-  const role = who === 'student' ? 'student' : 'teacher';
-  const body =
-    role === 'student'
-      ? { tel: TELS[who], card_id: null, password: MD5_DEMO }
-      : { tel: TELS[who], password: MD5_DEMO };
-  return ((await api(`/user/${role}/login`, body)).data as { token: string }).token;
+  return loginToken(be.url, who === 'student' ? 'student' : 'teacher', TELS[who]);
 }
 
 const rowOf = (table: string, id: number) => (be.state.seed[table] as Row[]).find((r) => r.id === id) as Row;
@@ -90,7 +77,7 @@ const ENDPOINTS = {
     body: (change: Row) => ({
       name: '未设置姓名',
       tel: '13977776666',
-      password: MD5_DEMO,
+      password: DEMO_PASSWORD_MD5,
       param: '123456',
       ...change,
     }),

@@ -1,17 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestRecord } from '../../src/meridane/model/test-record.ts';
 import { TestSubstance } from '../../src/meridane/model/test-substance.ts';
+import { type Envelope, loginToken } from '../api-client.test-support.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
 import type { TestSubstanceRow } from './test-conf.ts';
 
-const MD5_DEMO = 'fd6138204c4eb1dd19e63896c1557e27';
 const NOW = '2025-09-15T10:00:00+08:00';
 const NOW_MS = Date.parse(NOW);
 const TERM = '2025-2026-1';
 /** 2000-01-01 00:00 in China. */
 const Y2000_MS = Date.parse('2000-01-01T00:00:00+08:00');
 
-type Envelope = { code: number; msg: string | null; data: unknown };
 type Json = Record<string, unknown>;
 
 let be: RunningBackend;
@@ -37,8 +36,7 @@ async function hook(method: 'GET' | 'POST', path: string, body?: unknown) {
   return (await r.json()) as Json;
 }
 
-const login = async (tel: string) =>
-  ((await api('/user/teacher/login', { tel, password: MD5_DEMO }, '')).data as { token: string }).token;
+const login = (tel: string) => loginToken(be.url, 'teacher', tel);
 
 const stored = () => be.state.seed['test-records'] as Json[];
 
@@ -294,8 +292,7 @@ describe('the record pages read what the table holds', () => {
   const ids = async (body: Json) => (await page(body)).data.map((r) => r.id);
   const studentAll = async (studentId: number) => {
     const tel = (be.state.seed.students as Json[]).find((s) => s.id === studentId)?.tel as string;
-    const login = await api('/user/student/login', { tel, card_id: null, password: MD5_DEMO }, '');
-    const token = (login.data as { token: string }).token;
+    const token = await loginToken(be.url, 'student', tel);
     return ((await api('/record/student_all', null, token)).data as Json[]).map((r) => r.id);
   };
   /** 陈晓明's seeded results: ids 1 to 6, 1 and 2 taken at the same moment. */
