@@ -2,6 +2,7 @@
 // view first appears (by its data-testid) and which scripts had arrived by then, with their gzip sizes.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { loginToken } from '../dev-backend/api-client.test-support.ts';
 import { startBackend } from '../dev-backend/server.ts';
 import type { BackendState } from '../dev-backend/state.ts';
 import { launch, PHONE } from '../e2e/browser.ts';
@@ -116,17 +117,6 @@ export async function withBuiltApp(
   }
 }
 
-const DEMO_PASSWORD_MD5 = 'fd6138204c4eb1dd19e63896c1557e27';
-
-/** A login token of a demo account of the local backend. */
-async function demoToken(backendUrl: string, role: 'teacher' | 'student', tel: string): Promise<string> {
-  const r = await fetch(`${backendUrl}/api/v1/user/${role}/login`, {
-    method: 'POST',
-    body: JSON.stringify({ tel, password: DEMO_PASSWORD_MD5 }),
-  });
-  return ((await r.json()) as { data: { token: string } }).data.token;
-}
-
 /** Preferences the app finds at its first start in this context (its web store's format). */
 async function seedPrefs(context: BrowserContext, prefs: Record<string, [string, unknown]>): Promise<void> {
   const raw = Object.fromEntries(Object.entries(prefs).map(([k, [t, v]]) => [k, JSON.stringify({ t, v })]));
@@ -151,7 +141,7 @@ export async function loggedInTeacherPage(
   backendUrl: string,
   opts: { cpuRate?: number } = {},
 ): Promise<Page> {
-  const token = await demoToken(backendUrl, 'teacher', '13800000001');
+  const token = await loginToken(backendUrl, 'teacher', '13800000001');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await seedPrefs(context, { first: ['b', false], userType: ['i', 1], token: ['s', token] });
   const page = await context.newPage();
@@ -171,7 +161,7 @@ export async function loggedInStudentPage(
   backendUrl: string,
   opts: { cpuRate?: number; failedShot?: string } = {},
 ): Promise<Page> {
-  const token = await demoToken(backendUrl, 'student', '13900000001');
+  const token = await loginToken(backendUrl, 'student', '13900000001');
   const context = await browser.newContext(PHONE);
   // tsx keeps function names by wrapping them in `__name(...)`, a helper that exists only in Node: without
   // it in the page the share stub below would throw before `navigator.share` is replaced
